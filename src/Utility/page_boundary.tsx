@@ -1,0 +1,29 @@
+// An error boundary around each page: a page that fails to render shows a
+// short message with a way back, never a blank screen.
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { Component, type ReactNode } from 'react';
+
+interface Props {
+  children: ReactNode;
+  onBack: () => void;
+}
+
+export class PageBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <IonPage>
+        <IonContent className="ion-padding">
+          <p role="alert">This page could not be shown.</p>
+          <IonButton onClick={this.props.onBack}>Back</IonButton>
+        </IonContent>
+      </IonPage>
+    );
+  }
+}

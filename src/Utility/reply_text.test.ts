@@ -1,0 +1,28 @@
+import { charsetOf, readReplyText } from './reply_text';
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+// "José" with é as one Latin-1 byte (not valid UTF-8).
+const latin1Bytes = new Uint8Array([0x4a, 0x6f, 0x73, 0xe9]);
+
+describe('reading a reply by its charset', () => {
+  it.each([
+    ['utf-8 named', 'application/json; charset=utf-8', utf8('José'), 'José'],
+    ['UTF-8 named in capitals and quotes', 'application/json; Charset="UTF-8"', utf8('José'), 'José'],
+    ['iso-8859-1 named', 'application/json; charset=iso-8859-1', latin1Bytes, 'José'],
+    // Proper Latin-1 maps 0x80..0x9f to control characters, not windows-1252 punctuation.
+    ['iso-8859-1 named, byte 0x93', 'text/plain; charset=ISO-8859-1', new Uint8Array([0x93]), '\u0093'],
+    ['none, valid UTF-8', 'application/json', utf8('José'), 'José'],
+    ['none, bytes that are not UTF-8', 'application/json', latin1Bytes, 'José'],
+    ['no content type at all', null, utf8('Lucknow ₹'), 'Lucknow ₹'],
+    ['unknown name, valid UTF-8', 'application/json; charset=klingon', utf8('José'), 'José'],
+    ['unknown name, not UTF-8', 'application/json; charset=klingon', latin1Bytes, 'José'],
+  ])('%s', (_case, contentType, bytes, expected) => {
+    expect(readReplyText(bytes, contentType)).toBe(expected);
+  });
+
+  it('finds the charset among other parameters', () => {
+    expect(charsetOf('text/html; q=1; charset=windows-1252')).toBe('windows-1252');
+    expect(charsetOf('application/json')).toBeNull();
+    expect(charsetOf('application/json; charset=')).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+// Screen metrics in logical (CSS) pixels, of which pages take fractions.
+import { useEffect, useState } from 'react';
+
+export interface DisplaySize {
+  width: number;
+  height: number;
+}
+
+function read(): DisplaySize {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** The screen size, redrawn when it changes. */
+export function useDisplaySize(): DisplaySize {
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    const on = () => setSize(read());
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return size;
+}
+
+export function displaySize(): DisplaySize {
+  return read();
+}
+export function displayWidth(): number {
+  return read().width;
+}
+export function displayHeight(): number {
+  return read().height;
+}

@@ -1,0 +1,34 @@
+// The application root: title "Splash Screen", one accent colour, US English,
+// and the splash page as the first page.
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { PlatformProvider } from './platform/context';
+import type { Platform } from './platform/platform';
+import { MyHomePage } from './my_home_page';
+import { AppNavigation } from './Utility/navigation';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+
+setupIonicReact({
+  mode: 'md',
+  // The back button is handled by the app's own navigation (see AppNavigation).
+  hardwareBackButton: false,
+  // Texts from the service are never rendered as HTML.
+  innerHTMLTemplatesEnabled: false,
+});
+
+export const APP_TITLE = 'Splash Screen';
+export const APP_LOCALE = 'en-US';
+
+export function MyApp({ platform }: { platform: Platform }) {
+  return (
+    <PlatformProvider platform={platform}>
+      <IonApp>
+        <AppNavigation root={() => <MyHomePage />} />
+      </IonApp>
+    </PlatformProvider>
+  );
+}

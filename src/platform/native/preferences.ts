@@ -1,0 +1,10 @@
+import { Preferences } from '@capacitor/preferences';
+import type { PreferencesAccess } from '../platform';
+
+export function nativePreferences(): PreferencesAccess {
+  return {
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    clear: () => Preferences.clear(),
+  };
+}

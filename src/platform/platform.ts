@@ -1,0 +1,110 @@
+// Everything the app asks of the handset. Pages reach it only through
+// `usePlatform()`; native.ts and web.ts implement it, tests use fake.ts.
+
+export type NetworkStatus = 'none' | 'wifi' | 'mobile' | 'other';
+
+export interface PreferencesAccess {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  /** Removes every key. */
+  clear(): Promise<void>;
+}
+
+export interface NetworkAccess {
+  /** One answer about the current link; does not watch for changes. */
+  status(): Promise<NetworkStatus>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+export interface LocationAccess {
+  isServiceEnabled(): Promise<boolean>;
+  /** Opens the system page where location can be switched on; resolves when the request returns. */
+  openSettings(): Promise<void>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** A fix at high accuracy; rejects when the platform cannot give one. */
+  currentPosition(): Promise<Coordinates>;
+}
+
+/** One reverse-geocoder result; every field is a text, empty when unknown. */
+export interface PlaceAddress {
+  name: string;
+  street: string;
+  isoCountryCode: string;
+  country: string;
+  postalCode: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+  locality: string;
+  subLocality: string;
+  thoroughfare: string;
+  subThoroughfare: string;
+}
+
+export interface GeocoderAccess {
+  /** Places at the position, nearest first; rejects on failure. */
+  places(latitude: number, longitude: number): Promise<PlaceAddress[]>;
+}
+
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picked image, held by the platform until its bytes are read. */
+export interface PickedImage {
+  /** An address the page can show the image from (object URL or web path). */
+  displayUrl: string;
+  /** The file's bytes as delivered, Base64 (RFC 4648, padded, no line breaks). */
+  readBase64(): Promise<string>;
+}
+
+export interface ImagesAccess {
+  /** One image from the camera or the gallery; null when the user cancels or the picker fails. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+}
+
+export interface DownloadProgress {
+  received: number;
+  /** -1 when the reply gives no length. */
+  total: number;
+}
+
+export interface DocumentsAccess {
+  /** The app's private documents folder (an existing, writable path). */
+  documentsFolder(): Promise<string>;
+  /**
+   * Downloads the address into the file, replacing one of the same name.
+   * Rejects on failure, after deleting what was partly written. The signal cancels.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+  /** Hands the files to the share sheet (no text, no subject). */
+  share(paths: string[]): Promise<void>;
+}
+
+export interface AppAccess {
+  /** Asks for portrait orientation only (upright and upside down); failure is ignored. */
+  lockPortrait(): Promise<void>;
+  /** Registers the hardware (or browser) back button; returns the unregister function. */
+  onBackButton(handler: () => void): () => void;
+  /** Ends the app. */
+  exit(): Promise<void>;
+}
+
+export interface Platform {
+  preferences: PreferencesAccess;
+  network: NetworkAccess;
+  location: LocationAccess;
+  geocoder: GeocoderAccess;
+  images: ImagesAccess;
+  documents: DocumentsAccess;
+  app: AppAccess;
+}

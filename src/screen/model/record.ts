@@ -1,0 +1,52 @@
+// The reply-record pattern: one zod schema per record, with `fromJson`
+// (never throws; an undecodable reply is a typed failure) and `toJson`
+// (the same keys in the same order).
+import { z } from 'zod';
+
+export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string };
+
+export interface RecordType<T> {
+  readonly schema: z.ZodType<T>;
+  fromJson(json: unknown): Decoded<T>;
+  toJson(value: T): unknown;
+}
+
+/**
+ * Declares a reply record. Object schemas keep the keys in their declared
+ * order, so `toJson` writes them back as read; codecs inside the schema (for
+ * example date-times) are encoded back to their JSON form.
+ */
+export function defineRecord<S extends z.ZodType>(schema: S): RecordType<z.output<S>> {
+  return {
+    schema: schema as unknown as z.ZodType<z.output<S>>,
+    fromJson(json: unknown): Decoded<z.output<S>> {
+      try {
+        const result = schema.safeParse(json);
+        return result.success
+          ? { ok: true, value: result.data }
+          : { ok: false, error: result.error.message };
+      } catch (e) {
+        return { ok: false, error: e instanceof Error ? e.message : 'undecodable' };
+      }
+    },
+    toJson(value: z.output<S>): unknown {
+      return z.encode(schema, value as never);
+    },
+  };
+}
+
+// Field kinds shared by the records.
+
+/** A JSON number without fraction. */
+export const jsonInt = () => z.int();
+/** A text key that may hold null. */
+export const jsonText = () => z.string().nullable();
+/** A list that may be missing or null; read it with `itemsOf`. */
+export function optionalList<T extends z.ZodType>(item: T) {
+  return z.array(item).nullish();
+}
+
+/** The items of an optional list: missing or null is empty. */
+export function itemsOf<T>(list: readonly T[] | null | undefined): readonly T[] {
+  return list ?? [];
+}

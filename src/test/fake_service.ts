@@ -1,0 +1,109 @@
+// A fetch stub that answers only what a test told it to, and fails the test
+// on any request nobody expected. It records what the app sent.
+import { vi } from 'vitest';
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface StubReply {
+  status?: number;
+  /** An object or array is sent as JSON; a string or bytes as they are. */
+  body?: unknown;
+  contentType?: string;
+  /** Reject as a transport failure instead of answering. */
+  fail?: boolean;
+  /** Answer only when this promise settles (to hold a reply back). */
+  gate?: Promise<unknown>;
+}
+
+type Matcher = string | RegExp | ((req: SentRequest) => boolean);
+
+interface Route {
+  method: string;
+  match: Matcher;
+  reply: StubReply | ((req: SentRequest) => StubReply);
+  times: number;
+}
+
+export interface FakeService {
+  /** Answers requests matching `match` (a full URL, a regex, or a predicate). */
+  on(method: string, match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply), times?: number): FakeService;
+  get(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
+  post(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
+  requests: SentRequest[];
+  /** Requests that matched no route (each also fails the test's expectations). */
+  unexpected: SentRequest[];
+  /** The form fields of a recorded post, in order, decoded. */
+  formOf(req: SentRequest): Array<[string, string]>;
+}
+
+function matches(m: Matcher, req: SentRequest): boolean {
+  if (typeof m === 'string') return req.url === m;
+  if (m instanceof RegExp) return m.test(req.url);
+  return m(req);
+}
+
+function headersOf(init: RequestInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(init?.headers).forEach((v, k) => (out[k] = v));
+  return out;
+}
+
+export function installFakeService(): FakeService {
+  const routes: Route[] = [];
+  const service: FakeService = {
+    requests: [],
+    unexpected: [],
+    on(method, match, reply, times = Infinity) {
+      routes.push({ method: method.toUpperCase(), match, reply, times });
+      return service;
+    },
+    get: (match, reply) => service.on('GET', match, reply),
+    post: (match, reply) => service.on('POST', match, reply),
+    formOf(req) {
+      if (req.body === '') return [];
+      return req.body.split('&').map((pair) => {
+        const [n = '', v = ''] = pair.split('=');
+        const dec = (s: string) => decodeURIComponent(s.replace(/\+/g, ' '));
+        return [dec(n), dec(v)];
+      });
+    },
+  };
+  const fetchStub = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const req: SentRequest = {
+      method: (init?.method ?? 'GET').toUpperCase(),
+      url,
+      headers: headersOf(init),
+      body: typeof init?.body === 'string' ? init.body : '',
+    };
+    service.requests.push(req);
+    const route = routes.find((r) => r.times > 0 && r.method === req.method && matches(r.match, req));
+    if (!route) {
+      service.unexpected.push(req);
+      throw new Error(`unexpected request ${req.method} ${req.url}`);
+    }
+    route.times--;
+    const reply = typeof route.reply === 'function' ? route.reply(req) : route.reply;
+    if (reply.gate) await reply.gate;
+    if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+    if (reply.fail) throw new TypeError('Failed to fetch');
+    const isJson = reply.body !== undefined && typeof reply.body !== 'string' && !(reply.body instanceof Uint8Array);
+    const body: BodyInit | null =
+      reply.body === undefined
+        ? ''
+        : isJson
+          ? JSON.stringify(reply.body)
+          : (reply.body as string | Uint8Array<ArrayBuffer>);
+    return new Response(body, {
+      status: reply.status ?? 200,
+      headers: { 'content-type': reply.contentType ?? 'application/json; charset=utf-8' },
+    });
+  });
+  vi.stubGlobal('fetch', fetchStub);
+  return service;
+}

@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVICE_BASE_URL: string;
+  readonly VITE_GEOCODER_URL: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
