@@ -1,0 +1,18 @@
+// Reply of "Leave/GrantedLeave": the leave days granted to one user.
+import { z } from 'zod';
+import { defineRecord, jsonInt } from './record';
+
+export const DatumSchema = z.object({
+  userid: jsonInt(),
+  grantedLeaves: jsonInt(),
+});
+export type Datum = z.output<typeof DatumSchema>;
+export const Datum = defineRecord(DatumSchema);
+
+export const GrantedLeaveModelSchema = z.object({
+  status: z.string().nullish(),
+  meassage: z.string().nullish(),
+  data: z.array(DatumSchema),
+});
+export type GrantedLeaveModel = z.output<typeof GrantedLeaveModelSchema>;
+export const GrantedLeaveModel = defineRecord(GrantedLeaveModelSchema);
