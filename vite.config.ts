@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check';
 
 export default defineConfig(({ mode }) => {
@@ -8,7 +9,41 @@ export default defineConfig(({ mode }) => {
   checkServiceBaseUrl(env.VITE_SERVICE_BASE_URL);
   checkGeocoderUrl(env.VITE_GEOCODER_URL);
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // Installable web app: the manifest and a service worker that caches the app shell,
+      // so the app starts without a network (and says so with its no-network notice).
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: null,
+        includeAssets: ['icons/apple-touch-icon.png'],
+        manifest: {
+          name: 'Zentrova Field',
+          short_name: 'Zentrova',
+          description: 'Attendance, call reports, leave and expenses for Zentrova field staff.',
+          lang: 'en-US',
+          start_url: '.',
+          scope: '.',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#0d5c8c',
+          background_color: '#ffffff',
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
+          maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          // Service calls, files and the geocoder always go to the network.
+          navigateFallbackDenylist: [/^\/api\//, /^\/geocoder\//, /^\/files\//, /^\/__test\//],
+          runtimeCaching: [],
+        },
+      }),
+    ],
     publicDir: 'public',
     // The app's own pictures live in assets/images and are served under the same path.
     assetsInclude: ['**/*.jpg', '**/*.png'],

@@ -1,0 +1,33 @@
+// Keeps the Android and iOS shells in step with the web app and the settings:
+// builds the web app, runs `cap sync` on Node 22 (the Capacitor CLI needs it),
+// and allows plain HTTP only to the service host named by VITE_SERVICE_BASE_URL.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { serviceHost, networkSecurityConfig, withAtsException } from './native-config.mjs';
+
+function setting(name) {
+  if (process.env[name]) return process.env[name];
+  if (existsSync('.env')) {
+    const line = readFileSync('.env', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith(`${name}=`));
+    if (line) return line.slice(name.length + 1).trim();
+  }
+  return undefined;
+}
+
+const base = setting('VITE_SERVICE_BASE_URL');
+const host = serviceHost(base);
+
+writeFileSync('android/app/src/main/res/xml/network_security_config.xml', networkSecurityConfig(host));
+const plist = 'ios/App/App/Info.plist';
+writeFileSync(plist, withAtsException(readFileSync(plist, 'utf8'), host));
+console.log(`Plain HTTP allowed only to ${host}.`);
+
+if (!process.argv.includes('--config-only')) {
+  execFileSync('npm', ['run', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_BASE_URL: base } });
+  const node22 = 'node_modules/node/bin/node';
+  execFileSync(existsSync(node22) ? node22 : 'node_modules/.bin/node', ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
+    stdio: 'inherit',
+  });
+}
