@@ -1,18 +1,21 @@
 // The platform inside the Android and iOS shells: Capacitor plugins.
-import type { GeocoderAccess, ImagesAccess, LocationAccess, DocumentsAccess, Platform } from './platform';
+import type { ImagesAccess, Platform } from './platform';
 import { unbuilt } from './unbuilt';
+import { nativeDocuments } from './native/documents';
 import { nativeApp } from './native/app';
 import { nativeNetwork } from './native/network';
 import { nativePreferences } from './native/preferences';
+import { nativeLocation } from './native/location';
+import { nativeGeocoder } from './native/geocoder';
 
 export function createNativePlatform(): Platform {
   return {
     preferences: nativePreferences(),
     network: nativeNetwork(),
-    location: unbuilt<LocationAccess>('location'),
-    geocoder: unbuilt<GeocoderAccess>('geocoder'),
+    location: nativeLocation(),
+    geocoder: nativeGeocoder(),
     images: unbuilt<ImagesAccess>('images'),
-    documents: unbuilt<DocumentsAccess>('documents'),
+    documents: nativeDocuments(),
     app: nativeApp(),
   };
 }
