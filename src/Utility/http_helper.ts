@@ -84,3 +84,27 @@ export function decodeOk<T>(response: HttpResponse | null, record: RecordType<T>
   const decoded = decodeBody(response, record);
   return decoded.ok ? decoded.value : null;
 }
+
+/** The service's word for success in a reply's "status", in its own spelling. */
+export const SUCCESS_STATUS = 'sucess';
+
+/** A reply judged by its envelope's "status". */
+export type Judged<T> = { kind: 'success'; value: T } | { kind: 'refused' } | { kind: 'none' };
+
+/**
+ * Judges a reply the way the pages that compare "status" do: without a
+ * response, with a status other than 200 or with a body that is not a JSON
+ * object it is "none"; a "status" of "sucess" is "success" when the body
+ * decodes into the record (else "none"); any other "status" is "refused".
+ * Never throws.
+ */
+export function judgeReply<T>(response: HttpResponse | null, record: RecordType<T>): Judged<T> {
+  if (response === null || response.status !== 200) return { kind: 'none' };
+  const json = parseJson(response.body);
+  if (!json.ok || typeof json.value !== 'object' || json.value === null || Array.isArray(json.value)) {
+    return { kind: 'none' };
+  }
+  if ((json.value as { status?: unknown }).status !== SUCCESS_STATUS) return { kind: 'refused' };
+  const decoded = record.fromJson(json.value);
+  return decoded.ok ? { kind: 'success', value: decoded.value } : { kind: 'none' };
+}
