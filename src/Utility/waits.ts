@@ -22,3 +22,5 @@ export const CHOICE_NOTICE_MS = 1_000;
 export const VISIT_TYPE_NOTICE_MS = 700;
 /** The app's own limit on one GET or form post; the price-list download has none. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
+/** How long a browser download's object URL is kept after the click that starts it. */
+export const DOWNLOAD_URL_KEEP_MS = 40_000;
