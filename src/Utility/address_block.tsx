@@ -1,0 +1,202 @@
+// The address block of the call report and the two registration pages, and
+// the address look-up state behind it.
+//
+// const lookup = useAddressLookup(initialPositionText)
+//   lookup.address    AddressState: positionText, addressLine, areaLine and the
+//                     six parts (street, subLocality, city, district, country,
+//                     pinCode). Starts as positionText = initialPositionText,
+//                     addressLine = areaLine = "Loading", the six parts "Please wait...".
+//   lookup.locate()   Takes the fix; on failure resolves null and changes nothing.
+//                     On success sets positionText, starts the address look-up
+//                     without waiting for it and resolves { position, lookedUp },
+//                     where lookedUp resolves true once the address parts have been
+//                     set, false when the geocoder failed or found no place (the
+//                     parts then keep their values).
+//
+// <AddressBlock
+//   address={lookup.address}   what the card and the six rows show
+//   onLocate={() => ...}        optional: shows the location icon button, named
+//                               "Get location": red (class "address-locate-missing")
+//                               while addressLine reads "Loading", green (class
+//                               "address-locate-found") otherwise
+//   locating={flag}             optional: a progress indicator (role status, named
+//                               "Locating") in the icon's place
+// />
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { location } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../platform/context';
+import {
+  addressLine,
+  areaLine,
+  firstPlace,
+  getGeoLocationPosition,
+  positionText,
+  type LatLong,
+} from './location';
+import './address_block.css';
+
+export const LOADING_TEXT = 'Loading';
+export const PLEASE_WAIT_TEXT = 'Please wait...';
+export const NO_SUB_LOCALITY_TEXT = 'Please load SubLocality !!';
+export const NO_CITY_TEXT = 'Please load City !!';
+
+export interface AddressState {
+  positionText: string;
+  addressLine: string;
+  areaLine: string;
+  street: string;
+  subLocality: string;
+  city: string;
+  district: string;
+  country: string;
+  pinCode: string;
+}
+
+export function initialAddress(initialPositionText: string): AddressState {
+  return {
+    positionText: initialPositionText,
+    addressLine: LOADING_TEXT,
+    areaLine: LOADING_TEXT,
+    street: PLEASE_WAIT_TEXT,
+    subLocality: PLEASE_WAIT_TEXT,
+    city: PLEASE_WAIT_TEXT,
+    district: PLEASE_WAIT_TEXT,
+    country: PLEASE_WAIT_TEXT,
+    pinCode: PLEASE_WAIT_TEXT,
+  };
+}
+
+/** A sub-locality or city counts as missing when it is empty or a single blank. */
+export function isMissingPart(text: string): boolean {
+  return text === '' || text === ' ';
+}
+
+export interface Located {
+  position: LatLong;
+  /** True once the address parts are set; false when the look-up found nothing. */
+  lookedUp: Promise<boolean>;
+}
+
+export function useAddressLookup(initialPositionText: string): {
+  address: AddressState;
+  locate: () => Promise<Located | null>;
+} {
+  const platform = usePlatform();
+  const [address, setAddress] = useState(() => initialAddress(initialPositionText));
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const lookUp = useCallback(
+    async (position: LatLong): Promise<boolean> => {
+      let place;
+      try {
+        place = await firstPlace(platform, position);
+      } catch {
+        return false;
+      }
+      if (place === null) return false;
+      const found = place;
+      if (mounted.current) {
+        setAddress((a) => ({
+          ...a,
+          addressLine: addressLine(found),
+          areaLine: areaLine(found),
+          street: found.street,
+          subLocality: found.subLocality,
+          city: found.locality,
+          district: found.subAdministrativeArea,
+          country: found.country,
+          pinCode: found.postalCode,
+        }));
+      }
+      return true;
+    },
+    [platform],
+  );
+
+  const locate = useCallback(async (): Promise<Located | null> => {
+    let fix;
+    try {
+      fix = await getGeoLocationPosition(platform);
+    } catch {
+      return null;
+    }
+    if (!fix.ok) return null;
+    const position = fix.position;
+    if (mounted.current) setAddress((a) => ({ ...a, positionText: positionText(position) }));
+    return { position, lookedUp: lookUp(position) };
+  }, [platform, lookUp]);
+
+  return { address, locate };
+}
+
+interface RowProps {
+  label: string;
+  value: string;
+  missingText?: string;
+}
+
+function AddressRow({ label, value, missingText }: RowProps) {
+  const missing = missingText !== undefined && isMissingPart(value);
+  return (
+    <div className="address-row">
+      <span className="address-row-label">{label}</span>
+      <span className={`address-row-value${missing ? ' address-row-missing' : ''}`}>
+        {missing ? missingText : value}
+      </span>
+    </div>
+  );
+}
+
+export interface AddressBlockProps {
+  address: AddressState;
+  onLocate?: () => void;
+  locating?: boolean;
+}
+
+export function AddressBlock({ address, onLocate, locating = false }: AddressBlockProps) {
+  const located = address.addressLine !== LOADING_TEXT;
+  return (
+    <section className="address-block" aria-label="Address">
+      <div className="address-card">
+        <div className="address-card-top">
+          <span className="address-card-label">
+            Address :<span className="address-required"> *</span>
+          </span>
+          {onLocate &&
+            (locating ? (
+              <span className="address-locating" role="status" aria-label="Locating">
+                <IonSpinner name="crescent" aria-hidden="true" />
+              </span>
+            ) : (
+              <button
+                type="button"
+                className={`address-locate ${located ? 'address-locate-found' : 'address-locate-missing'}`}
+                aria-label="Get location"
+                onClick={onLocate}
+              >
+                <IonIcon icon={location} aria-hidden="true" />
+              </button>
+            ))}
+        </div>
+        <p className="address-lines">{address.addressLine + address.areaLine}</p>
+      </div>
+      <AddressRow label="Street :" value={address.street} />
+      <AddressRow
+        label="SubLocality :"
+        value={address.subLocality}
+        missingText={NO_SUB_LOCALITY_TEXT}
+      />
+      <AddressRow label="City :" value={address.city} missingText={NO_CITY_TEXT} />
+      <AddressRow label="District :" value={address.district} />
+      <AddressRow label="Country :" value={address.country} />
+      <AddressRow label="Pin Code :" value={address.pinCode} />
+    </section>
+  );
+}

@@ -1,0 +1,192 @@
+// The pick list of every form in the app.
+//
+// <PickList
+//   label="Select Doctor Name *"       caption of the field, name of its button and title of its list
+//   entries={list}                      readonly T[], or null while the list is still loading
+//                                       (a progress indicator stands in the field's place then)
+//   entryText={(d) => d.docName ?? ''}  the text shown for an entry (in the field and in the list)
+//   entryKey={(d) => d.docId}           a stable key per entry (string or number)
+//   value={chosen}                      the chosen entry, or null
+//   onChange={(d) => setChosen(d)}      called with the entry the user picked
+//   error={message}                     optional: a validator message shown under the field
+//   className="..."                     optional: extra class on the field's wrapper
+// />
+//
+// A tap on the field opens the list in a modal with a filter (case-insensitive
+// substring of the entry text). The list is virtualised, so only a window of
+// rows exists in the DOM however long it is.
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { caretDown, checkmark, close, search } from 'ionicons/icons';
+import { useCallback, useId, useMemo, useState, type Key } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import './pick_list.css';
+
+export interface PickListProps<T> {
+  label: string;
+  entries: readonly T[] | null;
+  entryText: (entry: T) => string;
+  entryKey: (entry: T) => Key;
+  value: T | null;
+  onChange: (entry: T) => void;
+  error?: string | null;
+  className?: string;
+}
+
+/** Positions of the entries whose text holds the filter, ignoring case. */
+export function filterEntries(texts: readonly string[], filter: string): number[] {
+  const needle = filter.toLocaleLowerCase();
+  const out: number[] = [];
+  texts.forEach((t, i) => {
+    if (needle === '' || t.toLocaleLowerCase().includes(needle)) out.push(i);
+  });
+  return out;
+}
+
+export function PickList<T>({
+  label,
+  entries,
+  entryText,
+  entryKey,
+  value,
+  onChange,
+  error,
+  className,
+}: PickListProps<T>) {
+  const [open, setOpen] = useState(false);
+  const [filter, setFilter] = useState('');
+  const errorId = useId();
+
+  const texts = useMemo(() => (entries ?? []).map((e) => entryText(e)), [entries, entryText]);
+  const shown = useMemo(() => (open ? filterEntries(texts, filter) : []), [open, texts, filter]);
+  const chosenKey = value === null ? null : entryKey(value);
+
+  const choose = useCallback(
+    (entry: T) => {
+      onChange(entry);
+      setOpen(false);
+    },
+    [onChange],
+  );
+
+  const wrapperClass = ['pick-list', error ? 'pick-list-invalid' : '', className ?? '']
+    .filter(Boolean)
+    .join(' ');
+
+  if (entries === null) {
+    return (
+      <div
+        className={`${wrapperClass} pick-list-loading`}
+        role="status"
+        aria-label={`${label}, loading`}
+      >
+        <IonSpinner name="crescent" aria-hidden="true" />
+      </div>
+    );
+  }
+
+  const valueText = value === null ? '' : entryText(value);
+
+  return (
+    <div className={wrapperClass}>
+      <button
+        type="button"
+        className={`pick-list-field${value === null ? '' : ' pick-list-chosen'}`}
+        aria-label={valueText === '' ? label : `${label}: ${valueText}`}
+        aria-haspopup="dialog"
+        aria-describedby={error ? errorId : undefined}
+        onClick={() => {
+          setFilter('');
+          setOpen(true);
+        }}
+      >
+        <span className="pick-list-text">
+          <span className="pick-list-label">{label}</span>
+          {value !== null && <span className="pick-list-value">{valueText}</span>}
+        </span>
+        <IonIcon icon={caretDown} aria-hidden="true" className="pick-list-caret" />
+      </button>
+      {error ? (
+        <div id={errorId} className="pick-list-error">
+          {error}
+        </div>
+      ) : null}
+
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="pick-list-modal"
+        aria-label={label}
+      >
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonTitle>{label}</IonTitle>
+            <IonButtons slot="end">
+              <IonButton onClick={() => setOpen(false)} aria-label="Close">
+                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          </IonToolbar>
+          <IonToolbar>
+            <label className="pick-list-filter">
+              <IonIcon icon={search} aria-hidden="true" />
+              <span className="pick-list-filter-label">Search</span>
+              <input
+                type="search"
+                value={filter}
+                placeholder="Search"
+                autoComplete="off"
+                onChange={(e) => setFilter(e.target.value)}
+              />
+            </label>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent scrollY={false}>
+          {shown.length === 0 ? (
+            <p className="pick-list-empty">No entries</p>
+          ) : (
+            <Virtuoso
+              className="ion-content-scroll-host pick-list-rows"
+              role="listbox"
+              aria-label={label}
+              totalCount={shown.length}
+              defaultItemHeight={48}
+              initialItemCount={Math.min(shown.length, 30)}
+              computeItemKey={(i) => {
+                const at = shown[i] ?? -1;
+                const entry = entries[at];
+                return entry === undefined ? `#${i}` : `${String(entryKey(entry))}#${at}`;
+              }}
+              itemContent={(i) => {
+                const entry = entries[shown[i] ?? -1];
+                if (entry === undefined) return null;
+                const chosen = chosenKey !== null && entryKey(entry) === chosenKey;
+                return (
+                  <button
+                    type="button"
+                    role="option"
+                    aria-selected={chosen}
+                    className={`pick-list-row${chosen ? ' pick-list-row-chosen' : ''}`}
+                    onClick={() => choose(entry)}
+                  >
+                    <span>{texts[shown[i] ?? -1]}</span>
+                    {chosen && <IonIcon icon={checkmark} aria-hidden="true" />}
+                  </button>
+                );
+              }}
+            />
+          )}
+        </IonContent>
+      </IonModal>
+    </div>
+  );
+}
