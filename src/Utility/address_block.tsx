@@ -19,6 +19,8 @@
 //                               "Get location": red (class "address-locate-missing")
 //                               while addressLine reads "Loading", green (class
 //                               "address-locate-found") otherwise
+//   label="Address"             optional: the card's label, "Address :" unless given
+//   required={false}            optional: the red " *" after the label, shown unless false
 //   locating={flag}             optional: a progress indicator (role status, named
 //                               "Locating") in the icon's place
 // />
@@ -158,16 +160,25 @@ export interface AddressBlockProps {
   address: AddressState;
   onLocate?: () => void;
   locating?: boolean;
+  label?: string;
+  required?: boolean;
 }
 
-export function AddressBlock({ address, onLocate, locating = false }: AddressBlockProps) {
+export function AddressBlock({
+  address,
+  onLocate,
+  locating = false,
+  label = 'Address :',
+  required = true,
+}: AddressBlockProps) {
   const located = address.addressLine !== LOADING_TEXT;
   return (
     <section className="address-block" aria-label="Address">
       <div className="address-card">
         <div className="address-card-top">
           <span className="address-card-label">
-            Address :<span className="address-required"> *</span>
+            {label}
+            {required && <span className="address-required"> *</span>}
           </span>
           {onLocate &&
             (locating ? (

@@ -1,0 +1,20 @@
+// The chemists near the handset's position.
+import { z } from 'zod';
+import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+
+export const DataChemistSchema = z.object({
+  chemistId: jsonInt(),
+  /** Kept as received, whatever JSON it is. */
+  address: z.unknown(),
+  shopName: jsonText(),
+});
+export type DataChemist = z.output<typeof DataChemistSchema>;
+export const DataChemist = defineRecord(DataChemistSchema);
+
+export const GetChemistModelSchema = z.object({
+  status: jsonText().optional(),
+  meassage: jsonText().optional(),
+  data: optionalList(DataChemistSchema),
+});
+export type GetChemistModel = z.output<typeof GetChemistModelSchema>;
+export const GetChemistModel = defineRecord(GetChemistModelSchema);

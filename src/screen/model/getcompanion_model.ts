@@ -1,0 +1,18 @@
+// The companion list: colleagues who can accompany a visit (call report, tour plan).
+import { z } from 'zod';
+import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+
+export const DataCompinionSchema = z.object({
+  userTid: jsonInt(),
+  employeeName: jsonText(),
+});
+export type DataCompinion = z.output<typeof DataCompinionSchema>;
+export const DataCompinion = defineRecord(DataCompinionSchema);
+
+export const GetCompinionModelSchema = z.object({
+  status: jsonText().optional(),
+  meassage: jsonText().optional(),
+  data: optionalList(DataCompinionSchema),
+});
+export type GetCompinionModel = z.output<typeof GetCompinionModelSchema>;
+export const GetCompinionModel = defineRecord(GetCompinionModelSchema);
