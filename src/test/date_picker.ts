@@ -1,0 +1,75 @@
+// Drives the read-only date field (src/Utility/date_field.tsx) in page tests:
+// open its calendar, choose a day, confirm or cancel.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { vi } from 'vitest';
+
+// The calendar's wheel columns observe their own visibility; jsdom has no observer.
+class NoIntersectionObserver {
+  readonly root = null;
+  readonly rootMargin = '0px';
+  readonly thresholds: number[] = [];
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+const scope = globalThis as { IntersectionObserver?: unknown };
+scope.IntersectionObserver ??= NoIntersectionObserver;
+
+/** The field's read-only input, found by its label. */
+export function dateInput(label: string): HTMLInputElement {
+  return screen.getByLabelText(label, { selector: 'input' });
+}
+
+function openDialog(label: string): HTMLElement | null {
+  const open = Array.from(
+    document.querySelectorAll<HTMLElement>(`ion-modal.date-field-picker[aria-label="${CSS.escape(label)}"]`),
+  ).filter((m) => m.querySelector('ion-datetime') !== null && !m.classList.contains('overlay-hidden'));
+  return open[open.length - 1] ?? null;
+}
+
+/**
+ * Taps the field and resolves with its open dialog. Under fake timers the
+ * overlay's own short timers are run by advancing the clock in small steps
+ * (well under a second in all).
+ */
+export async function openDatePicker(label: string): Promise<HTMLElement> {
+  fireEvent.click(dateInput(label));
+  if (vi.isFakeTimers()) {
+    for (let step = 0; step < 40; step++) {
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      const dialog = openDialog(label);
+      if (dialog) return dialog;
+    }
+    throw new Error(`the date picker of ${label} did not open`);
+  }
+  let dialog: HTMLElement | null = null;
+  await waitFor(() => {
+    dialog = openDialog(label);
+    expect(dialog).not.toBeNull();
+  });
+  return dialog as unknown as HTMLElement;
+}
+
+/** Opens the field's calendar, chooses the day ("yyyy-MM-dd") and taps OK. */
+export async function pickDate(label: string, day: string): Promise<void> {
+  const dialog = await openDatePicker(label);
+  const calendar = dialog.querySelector('ion-datetime');
+  if (!calendar) throw new Error(`no calendar for ${label}`);
+  await act(async () => {
+    calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: day }, bubbles: true }));
+  });
+  await act(async () => {
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+  });
+}
+
+/** Opens the field's calendar and taps Cancel. */
+export async function cancelDatePicker(label: string): Promise<void> {
+  const dialog = await openDatePicker(label);
+  await act(async () => {
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+  });
+}
