@@ -1,6 +1,6 @@
 // The platform inside the Android and iOS shells: Capacitor plugins.
-import type { ImagesAccess, Platform } from './platform';
-import { unbuilt } from './unbuilt';
+import type { Platform } from './platform';
+import { nativeImages } from './native/images';
 import { nativeDocuments } from './native/documents';
 import { nativeApp } from './native/app';
 import { nativeNetwork } from './native/network';
@@ -14,7 +14,7 @@ export function createNativePlatform(): Platform {
     network: nativeNetwork(),
     location: nativeLocation(),
     geocoder: nativeGeocoder(),
-    images: unbuilt<ImagesAccess>('images'),
+    images: nativeImages(),
     documents: nativeDocuments(),
     app: nativeApp(),
   };

@@ -1,6 +1,6 @@
 // The platform in a phone browser: browser APIs only.
-import type { ImagesAccess, Platform } from './platform';
-import { unbuilt } from './unbuilt';
+import type { Platform } from './platform';
+import { webImages } from './web/images';
 import { webDocuments } from './web/documents';
 import { webApp } from './web/app';
 import { webNetwork } from './web/network';
@@ -14,7 +14,7 @@ export function createWebPlatform(): Platform {
     network: webNetwork(),
     location: webLocation(),
     geocoder: webGeocoder(),
-    images: unbuilt<ImagesAccess>('images'),
+    images: webImages(),
     documents: webDocuments(),
     app: webApp(),
   };
