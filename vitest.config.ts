@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 // Unit and page tests: the app under jsdom, the stand-in service under node.
 export default defineConfig({
@@ -14,6 +15,11 @@ export default defineConfig({
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
+          // Ionic's form components set their properties through @lit/react; its
+          // "node" build is for server rendering and never sets them, so the
+          // page tests load the browser build.
+          server: { deps: { inline: ['@stencil/react-output-target'] } },
+          alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) },
           env: {
             VITE_SERVICE_BASE_URL: 'http://service.test/api/',
             VITE_GEOCODER_URL: 'http://geocoder.test',
