@@ -50,12 +50,19 @@ class BadInput extends Error {
   }
 }
 
-const envelope = (status: string, meassage: string, rest: Record<string, unknown> = {}): Record<string, unknown> => ({
+const envelope = (
+  status: string,
+  meassage: string,
+  rest: Record<string, unknown> = {},
+): Record<string, unknown> => ({
   status,
   meassage,
   ...rest,
 });
-const ok = (meassage: string, rest: Record<string, unknown> = {}): ApiReply => ({ code: 200, body: envelope(SUCCESS, meassage, rest) });
+const ok = (meassage: string, rest: Record<string, unknown> = {}): ApiReply => ({
+  code: 200,
+  body: envelope(SUCCESS, meassage, rest),
+});
 const refuse = (meassage: string, rest: Record<string, unknown> = { data: null }): ApiReply => ({
   code: 200,
   body: envelope(REFUSED, meassage, rest),
@@ -71,7 +78,8 @@ function queryText(q: Fields, key: string): string {
 
 function queryInt(q: Fields, key: string): number {
   const v = queryText(q, key);
-  if (!INTEGER.test(v)) throw new BadInput(`The query key "${key}" must be an integer, got ${JSON.stringify(v)}.`, 400);
+  if (!INTEGER.test(v))
+    throw new BadInput(`The query key "${key}" must be an integer, got ${JSON.stringify(v)}.`, 400);
   return Number(v);
 }
 
@@ -90,7 +98,8 @@ class FormCheck {
     const v = this.text(key, { required: true });
     if (!INTEGER.test(v.trim())) throw new Refusal(`The field ${key} must be a number.`);
     const n = Number(v.trim());
-    if (allowed !== undefined && !allowed.includes(n)) throw new Refusal(`The field ${key} must be one of ${allowed.join(', ')}.`);
+    if (allowed !== undefined && !allowed.includes(n))
+      throw new Refusal(`The field ${key} must be one of ${allowed.join(', ')}.`);
     return n;
   }
 
@@ -171,11 +180,18 @@ export function monthFigures(db: Db, userId: number, now: Date) {
 type Figures = ReturnType<typeof monthFigures>;
 
 /** A month figure: the user id under `key`, the one item under `listKey`. */
-function figure(key: string, listKey: string, item: (userId: number, f: Figures, ctx: ApiContext) => Record<string, unknown>): Handler {
+function figure(
+  key: string,
+  listKey: string,
+  item: (userId: number, f: Figures, ctx: ApiContext) => Record<string, unknown>,
+): Handler {
   return (ctx) => {
     const userId = queryInt(ctx.query, key);
-    if (!employeeExists(ctx.db, userId)) return refuse(`No employee with the id ${userId}.`, { [listKey]: [] });
-    return ok('Data Found', { [listKey]: [item(userId, monthFigures(ctx.db, userId, ctx.now), ctx)] });
+    if (!employeeExists(ctx.db, userId))
+      return refuse(`No employee with the id ${userId}.`, { [listKey]: [] });
+    return ok('Data Found', {
+      [listKey]: [item(userId, monthFigures(ctx.db, userId, ctx.now), ctx)],
+    });
   };
 }
 
@@ -199,11 +215,25 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const loginName = queryText(query, 'LoginName');
       const password = queryText(query, 'UserPassword');
       const user = db
-        .prepare<[string], { id: number; login_name: string; password_hash: string | null; employee_name: string; designation: string; hq_id: number }>(
+        .prepare<
+          [string],
+          {
+            id: number;
+            login_name: string;
+            password_hash: string | null;
+            employee_name: string;
+            designation: string;
+            hq_id: number;
+          }
+        >(
           'SELECT id, login_name, password_hash, employee_name, designation, hq_id FROM employee WHERE login_name = ?',
         )
         .get(loginName);
-      if (user === undefined || user.password_hash === null || !verifyPassword(password, user.password_hash)) {
+      if (
+        user === undefined ||
+        user.password_hash === null ||
+        !verifyPassword(password, user.password_hash)
+      ) {
         return refuse('Invalid Log In Name or Password.');
       }
       return ok('Login Successfully', {
@@ -229,7 +259,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'Dashboard/ChemistVisited',
-    handle: figure('UserId', 'datalist', (userId, f) => ({ userTid: userId, chemistsVisted: f.chemistsVisited })),
+    handle: figure('UserId', 'datalist', (userId, f) => ({
+      userTid: userId,
+      chemistsVisted: f.chemistsVisited,
+    })),
   },
   {
     method: 'GET',
@@ -239,17 +272,24 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: 'Leave/GrantedLeave',
-    handle: figure('UserTId', 'data', (userId, f) => ({ userid: userId, grantedLeaves: f.leaveGranted })),
+    handle: figure('UserTId', 'data', (userId, f) => ({
+      userid: userId,
+      grantedLeaves: f.leaveGranted,
+    })),
   },
   {
     method: 'GET',
     path: 'Leave/AvailableLeave',
-    handle: figure('UserId', 'data', (userId, f) => ({ userid: userId, availablesLeaves: f.leaveAvailable })),
+    handle: figure('UserId', 'data', (userId, f) => ({
+      userid: userId,
+      availablesLeaves: f.leaveAvailable,
+    })),
   },
   {
     method: 'GET',
     path: 'CPDF/PriceList',
-    handle: ({ priceList }) => ok('Data Found', { data: { filename: priceList.filename, fileUrl: priceList.fileUrl } }),
+    handle: ({ priceList }) =>
+      ok('Data Found', { data: { filename: priceList.filename, fileUrl: priceList.fileUrl } }),
   },
   {
     method: 'GET',
@@ -257,7 +297,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle: ({ db }) =>
       ok('Data Found', {
         data: db
-          .prepare<[], { id: number; employee_name: string }>('SELECT id, employee_name FROM employee WHERE is_companion = 1 ORDER BY id')
+          .prepare<[], { id: number; employee_name: string }>(
+            'SELECT id, employee_name FROM employee WHERE is_companion = 1 ORDER BY id',
+          )
           .all()
           .map((e) => ({ userTid: e.id, employeeName: e.employee_name })),
       }),
@@ -267,7 +309,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
     path: 'Chemist/GetChemist/',
     handle: ({ db, query }) => {
       const at = queryPoint(query);
-      if (at === undefined) return refuse('Latitude and Longitude must be a position.', { data: [] });
+      if (at === undefined)
+        return refuse('Latitude and Longitude must be a position.', { data: [] });
       const rows = db
         .prepare<[], { id: number; shop_name: string; address: string; lat: number; lon: number }>(
           'SELECT id, shop_name, address, lat, lon FROM chemist WHERE lat IS NOT NULL AND lon IS NOT NULL',
@@ -275,7 +318,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
         .all();
       const near = nearby(rows, at);
       if (near.length === 0) return refuse('No chemist found near your location.', { data: [] });
-      return ok('Data Found', { data: near.map((c) => ({ chemistId: c.id, address: c.address, shopName: c.shop_name })) });
+      return ok('Data Found', {
+        data: near.map((c) => ({ chemistId: c.id, address: c.address, shopName: c.shop_name })),
+      });
     },
   },
   {
@@ -283,16 +328,34 @@ export const ENDPOINTS: readonly Endpoint[] = [
     path: 'Doctor/GetDoctor/',
     handle: ({ db, query }) => {
       const at = queryPoint(query);
-      if (at === undefined) return refuse('Latitude and Longitude must be a position.', { data: [] });
+      if (at === undefined)
+        return refuse('Latitude and Longitude must be a position.', { data: [] });
       const rows = db
-        .prepare<[], { id: number; name: string; class_name: string; address: string; speciality_name: string; lat: number; lon: number }>(
+        .prepare<
+          [],
+          {
+            id: number;
+            name: string;
+            class_name: string;
+            address: string;
+            speciality_name: string;
+            lat: number;
+            lon: number;
+          }
+        >(
           'SELECT id, name, class_name, address, speciality_name, lat, lon FROM doctor WHERE lat IS NOT NULL AND lon IS NOT NULL',
         )
         .all();
       const near = nearby(rows, at);
       if (near.length === 0) return refuse('No doctor found near this location.', { data: [] });
       return ok('Data Found', {
-        data: near.map((d) => ({ docName: d.name, docClass: d.class_name, docAddress: d.address, docId: d.id, speciality: d.speciality_name })),
+        data: near.map((d) => ({
+          docName: d.name,
+          docClass: d.class_name,
+          docAddress: d.address,
+          docId: d.id,
+          speciality: d.speciality_name,
+        })),
       });
     },
   },
@@ -302,10 +365,14 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle: ({ db, query }) => {
       const hqId = queryInt(query, 'HQId');
       const areas = db
-        .prepare<[number], { id: number; name: string }>('SELECT id, name FROM area WHERE hq_id = ? ORDER BY id')
+        .prepare<[number], { id: number; name: string }>(
+          'SELECT id, name FROM area WHERE hq_id = ? ORDER BY id',
+        )
         .all(hqId)
         .map((a) => ({ areaId: a.id, areaName: a.name }));
-      return ok(areas.length > 0 ? 'Data Found' : 'No area for this headquarters.', { data: areas });
+      return ok(areas.length > 0 ? 'Data Found' : 'No area for this headquarters.', {
+        data: areas,
+      });
     },
   },
   {
@@ -325,7 +392,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle: ({ db }) =>
       ok('Data Found', {
         data: db
-          .prepare<[], { id: number; name: string }>('SELECT id, name FROM doctor_class ORDER BY id')
+          .prepare<[], { id: number; name: string }>(
+            'SELECT id, name FROM doctor_class ORDER BY id',
+          )
           .all()
           .map((c) => ({ categoryTid: c.id, categoryName: c.name })),
       }),
@@ -336,9 +405,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
     handle: ({ db, query }) => {
       const designation = queryText(query, 'Designation');
       const date = queryText(query, 'atdate');
-      if (!isDateText(date)) throw new BadInput(`The query key "atdate" must be a date written yyyy-MM-dd.`, 400);
+      if (!isDateText(date))
+        throw new BadInput(`The query key "atdate" must be a date written yyyy-MM-dd.`, 400);
       const row = db
-        .prepare<[string, string], { employee_name: string; locality: string; att_date: string; marked_at: string }>(
+        .prepare<
+          [string, string],
+          { employee_name: string; locality: string; att_date: string; marked_at: string }
+        >(
           `SELECT e.employee_name, a.locality, a.att_date, a.marked_at FROM attendance a JOIN employee e ON e.id = a.user_id
            WHERE e.designation = ? AND a.att_date = ? ORDER BY a.marked_at, a.id LIMIT 1`,
         )
@@ -365,7 +438,11 @@ export const ENDPOINTS: readonly Endpoint[] = [
              ORDER BY a.marked_at DESC, a.id DESC`,
           )
           .all()
-          .map((r) => ({ empName: r.employee_name, entrydate: localDateTimeText(new Date(r.marked_at)), cityname: r.locality })),
+          .map((r) => ({
+            empName: r.employee_name,
+            entrydate: localDateTimeText(new Date(r.marked_at)),
+            cityname: r.locality,
+          })),
       }),
   },
   {
@@ -378,15 +455,13 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const subLocality = f.text('SubLocality');
       const locality = f.text('Locality');
       if (!employeeExists(db, userId)) return refuse(`No employee with the id ${userId}.`);
-      const marked = db.prepare('SELECT 1 FROM attendance WHERE user_id = ? AND att_date = ?').get(userId, date);
+      const marked = db
+        .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND att_date = ?')
+        .get(userId, date);
       if (marked !== undefined) return refuse(`Attendance already marked for ${date}.`);
-      db.prepare('INSERT INTO attendance (user_id, att_date, sublocality, locality, marked_at) VALUES (?, ?, ?, ?, ?)').run(
-        userId,
-        date,
-        subLocality,
-        locality,
-        now.toISOString(),
-      );
+      db.prepare(
+        'INSERT INTO attendance (user_id, att_date, sublocality, locality, marked_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, date, subLocality, locality, now.toISOString());
       return ok('Attendance Saved Successfully', { data: null });
     },
   },
@@ -408,7 +483,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const description = f.text('Description');
       const visitType = f.int('VisitType', [1, 2]);
       if (!employeeExists(db, userId)) return refuse(`No employee with the id ${userId}.`);
-      if (!employeeExists(db, companionId)) return refuse(`No companion with the id ${companionId}.`);
+      if (!employeeExists(db, companionId))
+        return refuse(`No companion with the id ${companionId}.`);
       const table = visitType === 1 ? 'doctor' : 'chemist';
       if (db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(targetId) === undefined) {
         return refuse(`No ${table} with the id ${targetId}.`);
@@ -416,7 +492,21 @@ export const ENDPOINTS: readonly Endpoint[] = [
       db.prepare(
         `INSERT INTO call_report (hq_id, user_id, address, city_name, dcr_date, target_name, target_id, companion_name,
            companion_id, geo_location, description, visit_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(hqId, userId, address, cityName, date, targetName, targetId, companionName, companionId, geo, description, visitType, now.toISOString());
+      ).run(
+        hqId,
+        userId,
+        address,
+        cityName,
+        date,
+        targetName,
+        targetId,
+        companionName,
+        companionId,
+        geo,
+        description,
+        visitType,
+        now.toISOString(),
+      );
       return ok('DCR Saved Successfully', { data: null });
     },
   },
@@ -436,14 +526,33 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const city = f.text('CityName');
       const postal = f.text('postal');
       const geo = f.text('GIOLocation');
-      if (!/^\d{10}$/.test(contactNumber.trim())) return refuse('The contact number must have 10 digits.');
-      const existing = db.prepare('SELECT 1 FROM chemist WHERE upper(trim(gst_number)) = upper(trim(?))').get(gst);
-      if (existing !== undefined) return refuse(`Chemist with GST Number ${gst.trim()} Already Exist.`);
+      if (!/^\d{10}$/.test(contactNumber.trim()))
+        return refuse('The contact number must have 10 digits.');
+      const existing = db
+        .prepare('SELECT 1 FROM chemist WHERE upper(trim(gst_number)) = upper(trim(?))')
+        .get(gst);
+      if (existing !== undefined)
+        return refuse(`Chemist with GST Number ${gst.trim()} Already Exist.`);
       const at = parsePositionText(geo);
       db.prepare(
         `INSERT INTO chemist (gst_number, shop_name, address, contact_number, contact_person, hq_id, area, sublocality, city,
            postal, lat, lon, geo_text, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(gst, shopName, address, contactNumber, contactPerson, hqId, area, sublocality, city, postal, at?.lat ?? null, at?.lon ?? null, geo, now.toISOString());
+      ).run(
+        gst,
+        shopName,
+        address,
+        contactNumber,
+        contactPerson,
+        hqId,
+        area,
+        sublocality,
+        city,
+        postal,
+        at?.lat ?? null,
+        at?.lon ?? null,
+        geo,
+        now.toISOString(),
+      );
       return ok('Chemist Saved Successfully', { data: null });
     },
   },
@@ -467,7 +576,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const mobile = f.text('MobileNumber', { required: true });
       const geo = f.text('GIOLocation');
       if (!/^\d{10}$/.test(mobile.trim())) return refuse('The mobile number must have 10 digits.');
-      if (email.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(email.trim())) return refuse('The e-mail address is not valid.');
+      if (email.trim() !== '' && !/^[^\s@]+@[^\s@]+$/.test(email.trim()))
+        return refuse('The e-mail address is not valid.');
       if (db.prepare('SELECT 1 FROM speciality WHERE id = ?').get(specialityId) === undefined) {
         return refuse(`No speciality with the id ${specialityId}.`);
       }
@@ -480,7 +590,25 @@ export const ENDPOINTS: readonly Endpoint[] = [
       db.prepare(
         `INSERT INTO doctor (name, class_name, speciality_id, speciality_name, degree, address, sublocality, city, postal,
            country, email, mobile, hq_id, lat, lon, geo_text, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(name, className, specialityId, speciality, degree, address, sublocality, city, postal, country, email, mobile, hqId, at?.lat ?? null, at?.lon ?? null, geo, now.toISOString());
+      ).run(
+        name,
+        className,
+        specialityId,
+        speciality,
+        degree,
+        address,
+        sublocality,
+        city,
+        postal,
+        country,
+        email,
+        mobile,
+        hqId,
+        at?.lat ?? null,
+        at?.lon ?? null,
+        geo,
+        now.toISOString(),
+      );
       return ok('Doctor Saved Successfully', { data: null });
     },
   },
@@ -500,7 +628,8 @@ export const ENDPOINTS: readonly Endpoint[] = [
       if (!employeeExists(db, userId)) return refuse(`No employee with the id ${userId}.`);
       if (till < from) return refuse('The till date is before the from date.');
       const span = daysBetween(from, till) + 1;
-      if (days !== span) return refuse(`The leave from ${from} to ${till} is ${span} days, not ${days}.`);
+      if (days !== span)
+        return refuse(`The leave from ${from} to ${till} is ${span} days, not ${days}.`);
       const available = monthFigures(db, userId, new Date(`${from}T12:00:00Z`)).leaveAvailable;
       if (days > available) return refuse(`Only ${available} days of leave are available.`);
       db.prepare(
@@ -526,7 +655,14 @@ export const ENDPOINTS: readonly Endpoint[] = [
       }
       db.prepare(
         'INSERT INTO expense (amount, expense_date, image, image_name, description, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(amount, date, img === '' ? null : Buffer.from(img, 'base64'), imgName, description, now.toISOString());
+      ).run(
+        amount,
+        date,
+        img === '' ? null : Buffer.from(img, 'base64'),
+        imgName,
+        description,
+        now.toISOString(),
+      );
       return ok('Expense Saved Successfully', { data: null });
     },
   },
@@ -547,7 +683,8 @@ export function answer(endpoint: Endpoint, ctx: ApiContext): ApiReply {
   try {
     return endpoint.handle(ctx);
   } catch (e) {
-    if (e instanceof BadInput) return { code: e.code, body: envelope('error', e.message, { data: null }) };
+    if (e instanceof BadInput)
+      return { code: e.code, body: envelope('error', e.message, { data: null }) };
     if (e instanceof Refusal) return refuse(e.message);
     throw e;
   }

@@ -4,7 +4,14 @@ import type { Db } from './db';
 import { addDays, dateText, instantAt } from './dates';
 import { scatter, seededRandom } from './geo';
 import { BULK_DESIGNATION, nearestPlace, placeAddress, positionText } from './seed';
-import { DEGREES, DOCTOR_CLASSES, DOCTOR_LIST_POINT, FIRST_NAMES, LAST_NAMES, SPECIALITIES } from './territory';
+import {
+  DEGREES,
+  DOCTOR_CLASSES,
+  DOCTOR_LIST_POINT,
+  FIRST_NAMES,
+  LAST_NAMES,
+  SPECIALITIES,
+} from './territory';
 
 export const BULK_LIMIT = 100_000;
 const DAYS_PER_EMPLOYEE = 300;
@@ -37,7 +44,12 @@ export function fillStaffReport(db: Db, count: number, now: Date): number {
       for (let d = 1; d <= DAYS_PER_EMPLOYEE && left > 0; d++, left--) {
         const day = addDays(today, -d);
         const place = nearestPlace(scatter(DOCTOR_LIST_POINT, 8, random));
-        const marked = instantAt(day, 8 + Math.floor(random() * 3), Math.floor(random() * 60), Math.floor(random() * 60));
+        const marked = instantAt(
+          day,
+          8 + Math.floor(random() * 3),
+          Math.floor(random() * 60),
+          Math.floor(random() * 60),
+        );
         marked.setUTCMilliseconds(Math.floor(random() * 1000));
         addAttendance.run(id, day, place.suburb, place.city, marked.toISOString());
       }
@@ -63,7 +75,8 @@ export function fillDoctors(db: Db, count: number, now: Date): number {
       const place = nearestPlace(p);
       const first = FIRST_NAMES[i % FIRST_NAMES.length] ?? 'Anil';
       const last = LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length] ?? 'Mishra';
-      const initial = initials[Math.floor(i / (FIRST_NAMES.length * LAST_NAMES.length)) % initials.length] ?? 'A';
+      const initial =
+        initials[Math.floor(i / (FIRST_NAMES.length * LAST_NAMES.length)) % initials.length] ?? 'A';
       const speciality = SPECIALITIES[i % SPECIALITIES.length] ?? SPECIALITIES[0];
       add.run(
         id,

@@ -83,7 +83,13 @@ export function weekday(date: string): number {
 }
 
 /** The instant at which the wall clock of the zone shows `date` and the time given. */
-export function instantAt(date: string, hour: number, minute: number, second: number, timeZone = SERVICE_TIME_ZONE): Date {
+export function instantAt(
+  date: string,
+  hour: number,
+  minute: number,
+  second: number,
+  timeZone = SERVICE_TIME_ZONE,
+): Date {
   // Guess in UTC, then correct by the zone's offset at that moment (good for zones without a
   // change of offset near the hour asked, which holds for the demo's zone).
   const [y = 0, mo = 1, d = 1] = date.split('-').map(Number);

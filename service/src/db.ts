@@ -76,22 +76,34 @@ function wrap(native: NativeDb, driver: Db['driver']): Db {
 }
 
 function isAbiMismatch(e: unknown): boolean {
-  return e instanceof Error && /NODE_MODULE_VERSION|was compiled against a different Node\.js version/.test(e.message);
+  return (
+    e instanceof Error &&
+    /NODE_MODULE_VERSION|compiled against a different Node\.js version|did not self-register/.test(
+      e.message,
+    )
+  );
 }
 
+type DatabaseSyncClass = new (file: string) => NativeDb;
+
+/** The driver for this process, chosen on the first open (a native module loads only once). */
+let builtInDriver: DatabaseSyncClass | undefined;
+
 function openNative(file: string): Db {
+  if (builtInDriver !== undefined) return wrap(new builtInDriver(file), 'node:sqlite');
   try {
     return wrap(new BetterSqlite3(file) as unknown as NativeDb, 'better-sqlite3');
   } catch (e) {
     if (!isAbiMismatch(e)) throw e;
-    const require = createRequire(import.meta.url);
-    let builtIn: { DatabaseSync: new (file: string) => NativeDb };
     try {
-      builtIn = require('node:sqlite') as typeof builtIn;
+      const builtIn = createRequire(import.meta.url)('node:sqlite') as {
+        DatabaseSync: DatabaseSyncClass;
+      };
+      builtInDriver = builtIn.DatabaseSync;
     } catch {
       throw e;
     }
-    return wrap(new builtIn.DatabaseSync(file), 'node:sqlite');
+    return wrap(new builtInDriver(file), 'node:sqlite');
   }
 }
 

@@ -43,7 +43,8 @@ export function readFault(x: unknown): Fault {
   }
   const fault: Fault = { path, mode: mode as FaultMode };
   if (mode === 'delay') {
-    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000) throw new FaultError('"ms" must be 0 to 600000.');
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000)
+      throw new FaultError('"ms" must be 0 to 600000.');
     fault.ms = ms;
   }
   if (mode === 'status') {
@@ -57,7 +58,8 @@ export function readFault(x: unknown): Fault {
     fault.key = key;
   }
   if (times !== undefined) {
-    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) throw new FaultError('"times" must be a positive integer.');
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+      throw new FaultError('"times" must be a positive integer.');
     fault.times = times;
   }
   return fault;
@@ -96,7 +98,8 @@ export function delayOf(faults: readonly Fault[]): number {
   return faults.reduce((sum, f) => sum + (f.mode === 'delay' ? (f.ms ?? 0) : 0), 0);
 }
 
-export const has = (faults: readonly Fault[], mode: FaultMode): boolean => faults.some((f) => f.mode === mode);
+export const has = (faults: readonly Fault[], mode: FaultMode): boolean =>
+  faults.some((f) => f.mode === mode);
 
 const PAYLOAD_KEYS = ['data', 'dataset', 'datalist', 'address'];
 
@@ -111,7 +114,10 @@ function wrongValue(v: Json): Json {
 }
 
 /** Depth-first: the first object and key whose value satisfies `test`. */
-function findSlot(v: Json, test: (x: Json) => boolean): { owner: Json[] | { [k: string]: Json }; key: string | number } | undefined {
+function findSlot(
+  v: Json,
+  test: (x: Json) => boolean,
+): { owner: Json[] | { [k: string]: Json }; key: string | number } | undefined {
   if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) {
       const item = v[i] as Json;
@@ -191,7 +197,8 @@ export function breakType(text: string, key?: string): string {
 
 /** Latin-1 bytes of a text; characters outside Latin-1 become "?". */
 export function latin1Bytes(text: string): Buffer {
-  return Buffer.from(text.replace(/[^\u0000-\u00ff]/g, '?'), 'latin1');
+  return Buffer.from([...text].map((c) => (c.charCodeAt(0) <= 0xff ? c : '?')).join(''), 'latin1');
 }
 
-export const NOT_JSON_BODY = '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>';
+export const NOT_JSON_BODY =
+  '<!DOCTYPE html><html><head><title>Service Unavailable</title></head><body><h1>Service Unavailable</h1></body></html>';

@@ -42,7 +42,12 @@ let index: Index | undefined | null;
 function isRawCity(x: unknown): x is RawCity {
   if (typeof x !== 'object' || x === null) return false;
   const r = x as Record<string, unknown>;
-  return typeof r.name === 'string' && typeof r.lat === 'string' && typeof r.lng === 'string' && typeof r.country === 'string';
+  return (
+    typeof r.name === 'string' &&
+    typeof r.lat === 'string' &&
+    typeof r.lng === 'string' &&
+    typeof r.country === 'string'
+  );
 }
 
 function readJsonArray(file: string): unknown[] {
@@ -82,7 +87,14 @@ function load(): Index | null {
     if (cell === undefined) cells.set(key, [i]);
     else cell.push(i);
   });
-  return { towns, lat, lon, cells, admin1: adminMap(join(dir, 'admin1.json')), admin2: adminMap(join(dir, 'admin2.json')) };
+  return {
+    towns,
+    lat,
+    lon,
+    cells,
+    admin1: adminMap(join(dir, 'admin1.json')),
+    admin2: adminMap(join(dir, 'admin2.json')),
+  };
 }
 
 /** Whether the gazetteer package is installed (it is loaded on the first call). */
@@ -106,7 +118,10 @@ export function nearestTown(at: Point, maxKm: number): Town | undefined {
   if (!gazetteerAvailable() || index === null || index === undefined) return undefined;
   const idx = index;
   const latRings = Math.ceil(maxKm / 111);
-  const lonRings = Math.min(180, Math.ceil(maxKm / Math.max(1, 111 * Math.cos((at.lat * Math.PI) / 180))));
+  const lonRings = Math.min(
+    180,
+    Math.ceil(maxKm / Math.max(1, 111 * Math.cos((at.lat * Math.PI) / 180))),
+  );
   let best = -1;
   let bestKm = Infinity;
   const baseLat = Math.floor(at.lat);
@@ -132,6 +147,9 @@ export function nearestTown(at: Point, maxKm: number): Town | undefined {
     countryCode: town.country,
     country: countryName(town.country),
     state: idx.admin1.get(`${town.country}.${town.admin1}`) ?? '',
-    district: town.admin2 === '' ? '' : (idx.admin2.get(`${town.country}.${town.admin1}.${town.admin2}`) ?? ''),
+    district:
+      town.admin2 === ''
+        ? ''
+        : (idx.admin2.get(`${town.country}.${town.admin1}.${town.admin2}`) ?? ''),
   };
 }

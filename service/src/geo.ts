@@ -13,17 +13,21 @@ const rad = (deg: number): number => (deg * Math.PI) / 180;
 export function distanceKm(a: Point, b: Point): number {
   const dLat = rad(b.lat - a.lat);
   const dLon = rad(b.lon - a.lon);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 export function isPosition(lat: number, lon: number): boolean {
-  return Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180;
+  return (
+    Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180
+  );
 }
 
 /** A coordinate written as a plain decimal number ("26.8482495", "-3", "1e-7"). */
 export function parseCoordinate(text: string | undefined): number | undefined {
-  if (text === undefined || !/^\s*-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(text)) return undefined;
+  if (text === undefined || !/^\s*-?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i.test(text))
+    return undefined;
   return Number(text);
 }
 
@@ -56,7 +60,8 @@ export function scatter(centre: Point, radiusKm: number, random: () => number): 
   const d = radiusKm * Math.sqrt(random());
   const bearing = 2 * Math.PI * random();
   const dLat = (d / EARTH_RADIUS_KM) * (180 / Math.PI) * Math.cos(bearing);
-  const dLon = ((d / EARTH_RADIUS_KM) * (180 / Math.PI) * Math.sin(bearing)) / Math.cos(rad(centre.lat));
+  const dLon =
+    ((d / EARTH_RADIUS_KM) * (180 / Math.PI) * Math.sin(bearing)) / Math.cos(rad(centre.lat));
   return { lat: round7(centre.lat + dLat), lon: round7(centre.lon + dLon) };
 }
 

@@ -50,7 +50,12 @@ function shape(
     name,
     display_name: parts.join(', '),
     address,
-    boundingbox: [(at.lat - 0.0005).toFixed(7), (at.lat + 0.0005).toFixed(7), (at.lon - 0.0005).toFixed(7), (at.lon + 0.0005).toFixed(7)],
+    boundingbox: [
+      (at.lat - 0.0005).toFixed(7),
+      (at.lat + 0.0005).toFixed(7),
+      (at.lon - 0.0005).toFixed(7),
+      (at.lon + 0.0005).toFixed(7),
+    ],
   };
 }
 
@@ -87,7 +92,13 @@ export function reverseGeocode(at: Point): ReverseAnswer | undefined {
     address.country = town.country;
     address.country_code = town.countryCode.toLowerCase();
     const id = 200_000 + Math.abs(Math.round(town.lat * 1000) * 7 + Math.round(town.lon * 1000));
-    return shape(id, town, { category: 'place', type: 'city', rank: 16, addresstype: 'city' }, town.name, address);
+    return shape(
+      id,
+      town,
+      { category: 'place', type: 'city', rank: 16, addresstype: 'city' },
+      town.name,
+      address,
+    );
   }
   return undefined;
 }

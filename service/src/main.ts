@@ -15,7 +15,8 @@ async function main(): Promise<void> {
   const args = new Set(process.argv.slice(2));
   const port = Number(process.env.PORT ?? 8080);
   const host = process.env.HOST ?? '127.0.0.1';
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   const testMode = args.has('--test') || process.env.STANDIN_TEST_MODE === '1';
   const app = await buildServer({
     dbFile: process.env.STANDIN_DB ?? DEFAULT_DB_FILE,
@@ -31,7 +32,10 @@ async function main(): Promise<void> {
       `  API base address: ${shown}/api/`,
       `  Reverse geocoder: ${shown}/geocoder`,
       '  Demo log-ins (log-in name / password):',
-      ...DEMO_USERS.map((u) => `    ${u.loginName.padEnd(11)} ${u.password.padEnd(12)} ${u.employeeName} (loginId ${u.loginId}, hQid ${u.hQid})`),
+      ...DEMO_USERS.map(
+        (u) =>
+          `    ${u.loginName.padEnd(11)} ${u.password.padEnd(12)} ${u.employeeName} (loginId ${u.loginId}, hQid ${u.hQid})`,
+      ),
       '',
     ].join('\n'),
   );

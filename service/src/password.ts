@@ -19,10 +19,15 @@ export function verifyPassword(password: string, stored: string): boolean {
   const [, n, r, p, saltText, hashText] = parts;
   const expected = Buffer.from(hashText ?? '', 'base64');
   if (expected.length === 0) return false;
-  const actual = scryptSync(password.normalize('NFC'), Buffer.from(saltText ?? '', 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
+  const actual = scryptSync(
+    password.normalize('NFC'),
+    Buffer.from(saltText ?? '', 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    },
+  );
   return timingSafeEqual(actual, expected);
 }

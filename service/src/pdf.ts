@@ -17,13 +17,46 @@ interface Product {
   mrp: number;
 }
 
-const FORMS = ['Tablets', 'Capsules', 'Syrup', 'Suspension', 'Injection', 'Ointment', 'Drops'] as const;
+const FORMS = [
+  'Tablets',
+  'Capsules',
+  'Syrup',
+  'Suspension',
+  'Injection',
+  'Ointment',
+  'Drops',
+] as const;
 const MOLECULES = [
-  'Paracetamol 650', 'Amoxicillin 500', 'Azithromycin 250', 'Cetirizine 10', 'Pantoprazole 40', 'Metformin 500',
-  'Atorvastatin 10', 'Amlodipine 5', 'Telmisartan 40', 'Montelukast 10', 'Vitamin D3 60K', 'Calcium + D3',
-  'Ibuprofen 400', 'Diclofenac Gel', 'Ondansetron 4', 'Levocetirizine 5', 'Cefixime 200', 'Ofloxacin 200',
-  'Ranitidine 150', 'Domperidone 10', 'Iron + Folic Acid', 'Multivitamin', 'Zinc 20', 'ORS Orange',
-  'Clotrimazole Cream', 'Betamethasone Cream', 'Ciprofloxacin Eye', 'Salbutamol 2', 'Losartan 50', 'Glimepiride 2',
+  'Paracetamol 650',
+  'Amoxicillin 500',
+  'Azithromycin 250',
+  'Cetirizine 10',
+  'Pantoprazole 40',
+  'Metformin 500',
+  'Atorvastatin 10',
+  'Amlodipine 5',
+  'Telmisartan 40',
+  'Montelukast 10',
+  'Vitamin D3 60K',
+  'Calcium + D3',
+  'Ibuprofen 400',
+  'Diclofenac Gel',
+  'Ondansetron 4',
+  'Levocetirizine 5',
+  'Cefixime 200',
+  'Ofloxacin 200',
+  'Ranitidine 150',
+  'Domperidone 10',
+  'Iron + Folic Acid',
+  'Multivitamin',
+  'Zinc 20',
+  'ORS Orange',
+  'Clotrimazole Cream',
+  'Betamethasone Cream',
+  'Ciprofloxacin Eye',
+  'Salbutamol 2',
+  'Losartan 50',
+  'Glimepiride 2',
 ] as const;
 
 function products(): Product[] {
@@ -61,7 +94,13 @@ function pageContent(rows: Product[], page: number, pages: number, issued: strin
     lines.push(`BT /${font} ${size} Tf ${x} ${y} Td (${escapeText(s)}) Tj ET`);
   };
   text('F2', 18, 56, 790, 'Zentrova Healthcare - Price List');
-  text('F1', 10, 56, 772, `Effective from ${issued}. Prices in Indian rupees, maximum retail price per pack.`);
+  text(
+    'F1',
+    10,
+    56,
+    772,
+    `Effective from ${issued}. Prices in Indian rupees, maximum retail price per pack.`,
+  );
   lines.push('0.2 0.4 0.55 RG 1 w 56 760 m 539 760 l S');
   let y = 740;
   text('F2', 10, 56, y, 'Code');
@@ -94,18 +133,25 @@ export function buildPriceListPdf(options: PriceListOptions): Buffer {
   objects.push('<< /Type /Catalog /Pages 2 0 R >>');
   objects.push(`<< /Type /Pages /Kids [${kids}] /Count ${pageCount} >>`);
   objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
-  objects.push('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>');
+  objects.push(
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
+  );
   pageRows.forEach((rows, i) => {
     const content = pageContent(rows, i + 1, pageCount, options.issued);
     objects.push(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> ` +
         `/Contents ${firstPageObject + 2 * i + 1} 0 R >>`,
     );
-    objects.push(`<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`);
+    objects.push(
+      `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}endstream`,
+    );
   });
 
   const assemble = (filler: number): Buffer => {
-    const list = filler > 0 ? [...objects, `<< /Length ${filler} >>\nstream\n${' '.repeat(filler)}\nendstream`] : objects;
+    const list =
+      filler > 0
+        ? [...objects, `<< /Length ${filler} >>\nstream\n${' '.repeat(filler)}\nendstream`]
+        : objects;
     const chunks: string[] = ['%PDF-1.4\n%\xe2\xe3\xcf\xd3\n'];
     const offsets: number[] = [];
     let length = Buffer.byteLength(chunks[0] ?? '', 'latin1');
@@ -115,8 +161,15 @@ export function buildPriceListPdf(options: PriceListOptions): Buffer {
       chunks.push(chunk);
       length += Buffer.byteLength(chunk, 'latin1');
     });
-    const xref = [`xref\n0 ${list.length + 1}\n`, '0000000000 65535 f \n', ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)].join('');
-    chunks.push(xref, `trailer\n<< /Size ${list.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`);
+    const xref = [
+      `xref\n0 ${list.length + 1}\n`,
+      '0000000000 65535 f \n',
+      ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+    ].join('');
+    chunks.push(
+      xref,
+      `trailer\n<< /Size ${list.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`,
+    );
     return Buffer.from(chunks.join(''), 'latin1');
   };
 

@@ -30,11 +30,46 @@ export interface DemoUser {
 
 /** The accounts of the demo territory. Development log-ins only, listed in the README. */
 export const DEMO_USERS: readonly DemoUser[] = [
-  { loginName: 'supervisor', password: 'Check@333', loginId: 3, hQid: 1, employeeName: 'Anita Verma', designation: '2' },
-  { loginName: 'R11', password: 'Field@1111', loginId: 11, hQid: 1, employeeName: 'Rahul Sharma', designation: '4' },
-  { loginName: 'R12', password: 'Field@1212', loginId: 12, hQid: 1, employeeName: 'Priya Singh', designation: '4' },
-  { loginName: 'R13', password: 'Field@1313', loginId: 13, hQid: 1, employeeName: 'Imran Khan', designation: '5' },
-  { loginName: 'R21', password: 'Field@2121', loginId: 21, hQid: 2, employeeName: 'Sneha Gupta', designation: '4' },
+  {
+    loginName: 'supervisor',
+    password: 'Check@333',
+    loginId: 3,
+    hQid: 1,
+    employeeName: 'Anita Verma',
+    designation: '2',
+  },
+  {
+    loginName: 'R11',
+    password: 'Field@1111',
+    loginId: 11,
+    hQid: 1,
+    employeeName: 'Rahul Sharma',
+    designation: '4',
+  },
+  {
+    loginName: 'R12',
+    password: 'Field@1212',
+    loginId: 12,
+    hQid: 1,
+    employeeName: 'Priya Singh',
+    designation: '4',
+  },
+  {
+    loginName: 'R13',
+    password: 'Field@1313',
+    loginId: 13,
+    hQid: 1,
+    employeeName: 'Imran Khan',
+    designation: '5',
+  },
+  {
+    loginName: 'R21',
+    password: 'Field@2121',
+    loginId: 21,
+    hQid: 2,
+    employeeName: 'Sneha Gupta',
+    designation: '4',
+  },
 ];
 
 function demoUser(loginId: number): DemoUser {
@@ -66,7 +101,7 @@ export const BULK_DESIGNATION = '9';
 
 const HQ_CENTRE: Record<number, Point> = {
   1: DOCTOR_LIST_POINT,
-  2: { lat: 26.4670, lon: 80.3500 },
+  2: { lat: 26.467, lon: 80.35 },
 };
 
 /** The demo place nearest to a point (the shop or practice address of seeded records). */
@@ -152,7 +187,16 @@ function seedAll(db: Db, now: Date): void {
   }
   for (const c of COMPANIONS) {
     if (DEMO_USERS.some((u) => u.loginId === c.id)) continue;
-    employee.run({ id: c.id, loginName: null, hash: null, name: c.name, designation: '3', hqId: c.hqId, city: hqName(c.hqId), companion: 1 });
+    employee.run({
+      id: c.id,
+      loginName: null,
+      hash: null,
+      name: c.name,
+      designation: '3',
+      hqId: c.hqId,
+      city: hqName(c.hqId),
+      companion: 1,
+    });
   }
 
   // Doctors: most around the doctor-list point, a few in Kanpur and some far away.
@@ -214,7 +258,8 @@ function seedAll(db: Db, now: Date): void {
       const p = scatter(site.centre, site.radius, random);
       const place = nearestPlace(p);
       const word = SHOP_WORDS[chemistIndex % SHOP_WORDS.length] ?? 'Sai';
-      const suffix = chemistIndex % 3 === 0 ? 'Medical Store' : chemistIndex % 3 === 1 ? 'Pharmacy' : 'Chemists';
+      const suffix =
+        chemistIndex % 3 === 0 ? 'Medical Store' : chemistIndex % 3 === 1 ? 'Pharmacy' : 'Chemists';
       chemist.run({
         gst: gstNumber(chemistIndex, random),
         shopName: `${word} ${suffix}`,
@@ -280,18 +325,24 @@ function seedFieldWork(db: Db, now: Date, random: () => number): void {
     const doctors = doctorsOf.all(rep.hQid);
     const chemists = chemistsOf.all(rep.hQid);
     const companions = COMPANIONS.filter((c) => c.hqId === rep.hQid);
-    const places = DEMO_PLACES.filter((p) => (rep.hQid === 1 ? p.city === 'Lucknow' : p.city === 'Kanpur'));
+    const places = DEMO_PLACES.filter((p) =>
+      rep.hQid === 1 ? p.city === 'Lucknow' : p.city === 'Kanpur',
+    );
     const attended = monthDaysBefore.filter(() => random() < 0.85);
     for (const day of [...lastMonthDays, ...attended]) {
       const place = pick(places, random);
       const marked = instantAt(day, 9, Math.floor(random() * 90), Math.floor(random() * 60));
       marked.setUTCMilliseconds(Math.floor(random() * 1000));
       attendance.run(rep.loginId, day, place.suburb, place.city, marked.toISOString());
-      const visits: { type: 1 | 2; target: { id: number; name: string; lat: number; lon: number } }[] = [];
+      const visits: {
+        type: 1 | 2;
+        target: { id: number; name: string; lat: number; lon: number };
+      }[] = [];
       const doctorCalls = 2 + Math.floor(random() * 3);
       for (let i = 0; i < doctorCalls; i++) visits.push({ type: 1, target: pick(doctors, random) });
       const chemistCalls = 1 + Math.floor(random() * 2);
-      for (let i = 0; i < chemistCalls; i++) visits.push({ type: 2, target: pick(chemists, random) });
+      for (let i = 0; i < chemistCalls; i++)
+        visits.push({ type: 2, target: pick(chemists, random) });
       for (const v of visits) {
         const companion = pick(companions, random);
         const where = nearestPlace(v.target);
@@ -321,11 +372,29 @@ function seedFieldWork(db: Db, now: Date, random: () => number): void {
     ];
     const leaveDay = candidates[0];
     if (leaveDay !== undefined) {
-      leave.run(rep.loginId, rep.hQid, 1, 1, 'Family function at home town', leaveDay, leaveDay, now.toISOString());
+      leave.run(
+        rep.loginId,
+        rep.hQid,
+        1,
+        1,
+        'Family function at home town',
+        leaveDay,
+        leaveDay,
+        now.toISOString(),
+      );
     }
     // Two days earlier in the year, so that the leave available is less than the quota alone.
     if (monthStart > `${year}-01-31`) {
-      leave.run(rep.loginId, rep.hQid, 2, 2, 'Travel to attend a wedding', `${year}-01-10`, `${year}-01-11`, now.toISOString());
+      leave.run(
+        rep.loginId,
+        rep.hQid,
+        2,
+        2,
+        'Travel to attend a wedding',
+        `${year}-01-10`,
+        `${year}-01-11`,
+        now.toISOString(),
+      );
     }
   }
 }

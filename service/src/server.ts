@@ -65,7 +65,8 @@ const SERVICE_PATHS = ['/api/', '/files/', '/geocoder/'];
 const isServicePath = (rawUrl: string): boolean => SERVICE_PATHS.some((p) => rawUrl.startsWith(p));
 
 /** Origins of the app's dev and preview servers, and of the native shells' web views. */
-const ALLOWED_ORIGIN = /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+const ALLOWED_ORIGIN =
+  /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 const SAFE_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
@@ -112,7 +113,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
     // The log-in path has a doubled slash and the list paths end in "/": keep both as sent.
-    routerOptions: { ignoreDuplicateSlashes: false, ignoreTrailingSlash: false, caseSensitive: true },
+    routerOptions: {
+      ignoreDuplicateSlashes: false,
+      ignoreTrailingSlash: false,
+      caseSensitive: true,
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -128,11 +133,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     minBytes: 0,
     pdf: undefined as Buffer | undefined,
   };
-  const pdf = (): Buffer => (priceList.pdf ??= buildPriceListPdf({ issued: dateText(now()), minBytes: priceList.minBytes }));
+  const pdf = (): Buffer =>
+    (priceList.pdf ??= buildPriceListPdf({
+      issued: dateText(now()),
+      minBytes: priceList.minBytes,
+    }));
 
   // Every body arrives as its bytes; each route reads them in its own way.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: BODY_LIMIT }, (_req, body, done) =>
+    done(null, body),
+  );
 
   if (testMode) {
     app.addHook('onRequest', async (request) => {
@@ -147,7 +158,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       };
       log.push(entry);
       if (log.length > REQUEST_LOG_LIMIT) log.shift();
-      perRequest.set(request.raw, { entry, faults: request.raw.method === 'OPTIONS' ? [] : faults.take(rawUrl) });
+      perRequest.set(request.raw, {
+        entry,
+        faults: request.raw.method === 'OPTIONS' ? [] : faults.take(rawUrl),
+      });
     });
   }
 
@@ -175,8 +189,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         return reply;
       }
       const status = hits.find((f) => f.mode === 'status')?.status;
-      if (has(hits, 'notJson')) return reply.code(status ?? 200).type('text/html; charset=utf-8').send(NOT_JSON_BODY);
-      if (status !== undefined) return reply.code(status).send(errorReply(status, `Injected status ${status}.`).body);
+      if (has(hits, 'notJson'))
+        return reply
+          .code(status ?? 200)
+          .type('text/html; charset=utf-8')
+          .send(NOT_JSON_BODY);
+      if (status !== undefined)
+        return reply.code(status).send(errorReply(status, `Injected status ${status}.`).body);
       return undefined;
     });
 
@@ -213,7 +232,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const method = request.raw.method === 'HEAD' ? 'GET' : (request.raw.method ?? '');
     const endpoint = findEndpoint(method, path);
     if (endpoint === undefined) {
-      const r = isEndpointPath(path) ? errorReply(405, `${method} is not allowed here.`) : errorReply(404, `No endpoint ${fullPath}.`);
+      const r = isEndpointPath(path)
+        ? errorReply(405, `${method} is not allowed here.`)
+        : errorReply(404, `No endpoint ${fullPath}.`);
       return reply.code(r.code).send(r.body);
     }
     let query: Fields;
@@ -235,8 +256,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return reply.code(r.code).send(r.body);
     }
     const origin = originOf(request);
-    const fileUrl = priceList.fileUrl === undefined ? `${origin}${PRICE_LIST_PATH}` : priceList.fileUrl.startsWith('/') ? `${origin}${priceList.fileUrl}` : priceList.fileUrl;
-    const ctx: ApiContext = { db, query, form, now: now(), origin, priceList: { filename: priceList.filename, fileUrl } };
+    const fileUrl =
+      priceList.fileUrl === undefined
+        ? `${origin}${PRICE_LIST_PATH}`
+        : priceList.fileUrl.startsWith('/')
+          ? `${origin}${priceList.fileUrl}`
+          : priceList.fileUrl;
+    const ctx: ApiContext = {
+      db,
+      query,
+      form,
+      now: now(),
+      origin,
+      priceList: { filename: priceList.filename, fileUrl },
+    };
     const r = answer(endpoint, ctx);
     return reply.code(r.code).send(r.body);
   };
@@ -249,8 +282,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (has(hits, 'truncate')) {
       // Announce the whole file, send half of it, then drop the connection.
       reply.hijack();
-      reply.raw.writeHead(200, { 'content-type': 'application/pdf', 'content-length': String(bytes.length) });
-      reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => request.raw.socket.destroy());
+      reply.raw.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': String(bytes.length),
+      });
+      reply.raw.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () =>
+        request.raw.socket.destroy(),
+      );
       return reply;
     }
     return reply
@@ -271,12 +309,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     const format = q.get('format') ?? 'xml';
     if (format !== 'jsonv2' && format !== 'json') {
-      return reply.code(400).send({ error: { code: 400, message: 'Only format=jsonv2 and format=json are served here.' } });
+      return reply
+        .code(400)
+        .send({
+          error: { code: 400, message: 'Only format=jsonv2 and format=json are served here.' },
+        });
     }
     const lat = parseCoordinate(q.get('lat'));
     const lon = parseCoordinate(q.get('lon'));
     if (lat === undefined || lon === undefined || !isPosition(lat, lon)) {
-      return reply.code(400).send({ error: { code: 400, message: 'Floating-point number expected for parameters lat and lon.' } });
+      return reply
+        .code(400)
+        .send({
+          error: {
+            code: 400,
+            message: 'Floating-point number expected for parameters lat and lon.',
+          },
+        });
     }
     const found = reverseGeocode({ lat, lon });
     return reply.send(found ?? { error: 'Unable to geocode' });
@@ -316,27 +365,41 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
     app.post('/__test/bulk', async (request, reply) => {
       const body = jsonBody(request);
-      if (!isRecord(body)) return reply.code(400).send({ error: 'Send {"staffReport": N, "doctors": N}.' });
+      if (!isRecord(body))
+        return reply.code(400).send({ error: 'Send {"staffReport": N, "doctors": N}.' });
       const count = (key: string): number | undefined => {
         const v = body[key];
         if (v === undefined) return 0;
-        return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= BULK_LIMIT ? v : undefined;
+        return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= BULK_LIMIT
+          ? v
+          : undefined;
       };
       const staffReport = count('staffReport');
       const doctors = count('doctors');
       if (staffReport === undefined || doctors === undefined) {
         return reply.code(400).send({ error: `Counts must be integers from 0 to ${BULK_LIMIT}.` });
       }
-      return { staffReport: fillStaffReport(db, staffReport, now()), doctors: fillDoctors(db, doctors, now()) };
+      return {
+        staffReport: fillStaffReport(db, staffReport, now()),
+        doctors: fillDoctors(db, doctors, now()),
+      };
     });
     app.post('/__test/pricelist', async (request, reply) => {
       const body = jsonBody(request);
-      if (!isRecord(body)) return reply.code(400).send({ error: 'Send {"filename"?, "fileUrl"?, "bytes"?}.' });
+      if (!isRecord(body))
+        return reply.code(400).send({ error: 'Send {"filename"?, "fileUrl"?, "bytes"?}.' });
       const { filename, fileUrl, bytes } = body;
-      if (filename !== undefined && typeof filename !== 'string') return reply.code(400).send({ error: '"filename" must be a text.' });
-      if (fileUrl !== undefined && typeof fileUrl !== 'string') return reply.code(400).send({ error: '"fileUrl" must be a text.' });
-      if (bytes !== undefined && (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0 || bytes > BODY_LIMIT)) {
-        return reply.code(400).send({ error: `"bytes" must be an integer from 0 to ${BODY_LIMIT}.` });
+      if (filename !== undefined && typeof filename !== 'string')
+        return reply.code(400).send({ error: '"filename" must be a text.' });
+      if (fileUrl !== undefined && typeof fileUrl !== 'string')
+        return reply.code(400).send({ error: '"fileUrl" must be a text.' });
+      if (
+        bytes !== undefined &&
+        (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0 || bytes > BODY_LIMIT)
+      ) {
+        return reply
+          .code(400)
+          .send({ error: `"bytes" must be an integer from 0 to ${BODY_LIMIT}.` });
       }
       if (filename !== undefined) priceList.filename = filename;
       if (fileUrl !== undefined) priceList.fileUrl = fileUrl;
@@ -344,10 +407,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         priceList.minBytes = bytes;
         priceList.pdf = undefined;
       }
-      return { filename: priceList.filename, fileUrl: priceList.fileUrl ?? PRICE_LIST_PATH, bytes: pdf().length };
+      return {
+        filename: priceList.filename,
+        fileUrl: priceList.fileUrl ?? PRICE_LIST_PATH,
+        bytes: pdf().length,
+      };
     });
     app.delete('/__test/pricelist', async () => {
-      Object.assign(priceList, { filename: PRICE_LIST_NAME, fileUrl: undefined, minBytes: 0, pdf: undefined });
+      Object.assign(priceList, {
+        filename: PRICE_LIST_NAME,
+        fileUrl: undefined,
+        minBytes: 0,
+        pdf: undefined,
+      });
       return { filename: priceList.filename, fileUrl: PRICE_LIST_PATH, bytes: pdf().length };
     });
   }

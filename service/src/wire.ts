@@ -33,7 +33,9 @@ export function parsePairs(raw: string): Pair[] {
 /** The path and the raw query of a request target, split at the first "?". */
 export function splitTarget(rawUrl: string): { path: string; query: string } {
   const q = rawUrl.indexOf('?');
-  return q < 0 ? { path: rawUrl, query: '' } : { path: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
+  return q < 0
+    ? { path: rawUrl, query: '' }
+    : { path: rawUrl.slice(0, q), query: rawUrl.slice(q + 1) };
 }
 
 /** Fields by name; the first occurrence of a name wins, as with the service's model binder. */
@@ -58,13 +60,17 @@ export class Fields {
 }
 
 /** Media type and charset parameter of a Content-Type header. */
-export function contentTypeOf(header: string | undefined): { mediaType: string; charset: string | undefined } {
+export function contentTypeOf(header: string | undefined): {
+  mediaType: string;
+  charset: string | undefined;
+} {
   if (header === undefined) return { mediaType: '', charset: undefined };
   const [type = '', ...params] = header.split(';');
   let charset: string | undefined;
   for (const p of params) {
     const [name = '', value = ''] = p.split('=');
-    if (name.trim().toLowerCase() === 'charset') charset = value.trim().replace(/^"|"$/g, '').toLowerCase();
+    if (name.trim().toLowerCase() === 'charset')
+      charset = value.trim().replace(/^"|"$/g, '').toLowerCase();
   }
   return { mediaType: type.trim().toLowerCase(), charset };
 }
@@ -82,8 +88,12 @@ export function parseFormBody(body: Buffer, contentType: string | undefined): Fi
       .map((chunk) => {
         const eq = chunk.indexOf('=');
         const dec = (s: string): string =>
-          s.replace(/\+/g, ' ').replace(/%([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
-        return eq < 0 ? { key: dec(chunk), value: '' } : { key: dec(chunk.slice(0, eq)), value: dec(chunk.slice(eq + 1)) };
+          s
+            .replace(/\+/g, ' ')
+            .replace(/%([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+        return eq < 0
+          ? { key: dec(chunk), value: '' }
+          : { key: dec(chunk.slice(0, eq)), value: dec(chunk.slice(eq + 1)) };
       });
     return new Fields(pairs);
   }
