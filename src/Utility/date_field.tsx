@@ -28,6 +28,8 @@ export interface DateFieldProps {
   /** The ionicon at the field's start; the calendar by default. */
   icon?: string;
   className?: string;
+  /** Open the calendar on today's day even when the field holds one. */
+  opensOnToday?: boolean;
 }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
@@ -57,9 +59,10 @@ export function DateField({
   error,
   icon = calendarOutline,
   className,
+  opensOnToday = false,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const [initial, setInitial] = useState<string>(() => openingDay(value, min, max));
+  const [initial, setInitial] = useState<string>(() => openingDay(opensOnToday ? null : value, min, max));
   // The day the calendar shows as chosen; handed over only on "OK".
   const chosen = useRef<string>(initial);
   const errorId = useId();
@@ -76,7 +79,7 @@ export function DateField({
   }, []);
 
   const openPicker = () => {
-    const day = openingDay(value, min, max);
+    const day = openingDay(opensOnToday ? null : value, min, max);
     setInitial(day);
     chosen.current = day;
     setOpen(true);
