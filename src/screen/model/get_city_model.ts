@@ -1,0 +1,19 @@
+// Reply of "User/GetArea": the areas (cities) of a headquarters.
+import { z } from 'zod';
+import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+
+export const DatumSchema = z.object({
+  areaId: jsonInt(),
+  areaName: jsonText(),
+});
+export type Datum = z.output<typeof DatumSchema>;
+export const Datum = defineRecord(DatumSchema);
+
+export const GetCityModelSchema = z.object({
+  status: jsonText().optional(),
+  meassage: jsonText().optional(),
+  /** Missing or null reads as no areas (`itemsOf`). */
+  data: optionalList(DatumSchema),
+});
+export type GetCityModel = z.output<typeof GetCityModelSchema>;
+export const GetCityModel = defineRecord(GetCityModelSchema);
