@@ -6,25 +6,6 @@ import type { PlaceAddress } from '../platform/platform';
 import { renderApp } from '../test/render_app';
 import { AddressBlock, useAddressLookup, type Located } from './address_block';
 
-// The position routine and the geocoder's first place, reduced to the fake handset's answers.
-vi.mock('./location', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./location')>();
-  return {
-    ...real,
-    getGeoLocationPosition: async (platform: import('../platform/platform').Platform) => {
-      try {
-        return { ok: true, position: await platform.location.currentPosition() };
-      } catch {
-        return { ok: false, message: 'no fix' };
-      }
-    },
-    firstPlace: async (
-      platform: import('../platform/platform').Platform,
-      p: { latitude: number; longitude: number },
-    ) => (await platform.geocoder.places(p.latitude, p.longitude))[0] ?? null,
-  };
-});
-
 let located: Located | null | undefined;
 
 function Host() {

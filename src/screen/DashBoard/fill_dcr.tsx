@@ -1,14 +1,375 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The daily call report: one visit to a doctor or a chemist, with a companion,
+// at the handset's position, dated with the day the page was opened.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { z } from 'zod';
+import {
+  AddressBlock,
+  isMissingPart,
+  LOADING_TEXT,
+  PLEASE_WAIT_TEXT,
+  useAddressLookup,
+  type AddressState,
+} from '../../Utility/address_block';
+import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { CurrentUser } from '../../Utility/current_user';
+import { todayText } from '../../Utility/dates';
+import { useCloseDialog } from '../../Utility/dialogs';
+import { encodeQueryValue, type FormFields } from '../../Utility/encoding';
+import {
+  decodeBody,
+  HttpHelpers,
+  judgeReply,
+  postForm,
+  SUCCESS_STATUS,
+} from '../../Utility/http_helper';
+import { coordinateText, type LatLong } from '../../Utility/location';
+import { useNav } from '../../Utility/navigation';
+import { useNotices } from '../../Utility/notices';
+import { PickList } from '../../Utility/pick_list';
+import { Endpoints, URL } from '../../Utility/url';
+import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../Utility/waits';
+import { defineRecord, itemsOf, type RecordType } from '../model/record';
+import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
+import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
+import { GetDoctorModel, type DataDoctor } from '../model/getdocter_model';
+import { Zentrova } from '../pages';
+import './fill_dcr.css';
+
+/** -1 until the user chooses; 1 is a doctor visit, 2 a chemist visit. */
+export type VisitType = -1 | 1 | 2;
+
+/** The doctor list is always asked for around this point, whatever the fix. */
+export const DOCTOR_LIST_LATITUDE = '26.8482495';
+export const DOCTOR_LIST_LONGITUDE = '80.9356188';
+
+export const SERVER_ERROR_TEXT = 'Server side Error, Please wait....';
+export const CHECK_LOCATION_TEXT = 'Check your Location';
+
+const DcrReply = defineRecord(z.object({ status: z.unknown() }));
+
+export function doctorListAddress(): string {
+  return (
+    URL.dList +
+    encodeQueryValue(DOCTOR_LIST_LATITUDE) +
+    URL.longitudeSeparator +
+    encodeQueryValue(DOCTOR_LIST_LONGITUDE)
+  );
+}
+
+export function chemistListAddress(p: LatLong): string {
+  return (
+    URL.cList +
+    encodeQueryValue(coordinateText(p.latitude)) +
+    URL.longitudeSeparator +
+    encodeQueryValue(coordinateText(p.longitude))
+  );
+}
+
+export interface DcrEntries {
+  visitType: 1 | 2;
+  reportDate: string;
+  address: AddressState;
+  doctor: DataDoctor | null;
+  chemist: DataChemist | null;
+  companion: DataCompinion | null;
+  description: string;
+}
+
+/** The report's form fields, in the order the service reads them. */
+export function dcrBody(e: DcrEntries, user: { hqId: string; userId: string }): FormFields {
+  const target =
+    e.visitType === 1
+      ? { name: e.doctor?.docName ?? '', id: e.doctor ? String(e.doctor.docId) : '' }
+      : { name: e.chemist?.shopName ?? '', id: e.chemist ? String(e.chemist.chemistId) : '' };
+  return [
+    ['hqTid', user.hqId],
+    ['userTid', user.userId],
+    ['address', `${e.address.addressLine} ${e.address.areaLine}`],
+    ['cityName', e.address.city],
+    ['dcR_Date', e.reportDate],
+    ['doctorName', target.name],
+    ['dcrTid', target.id],
+    ['companionName', e.companion?.employeeName ?? ''],
+    ['companionTid', e.companion ? String(e.companion.userTid) : ''],
+    ['geoLocation', e.address.positionText],
+    ['Description', e.description],
+    ['VisitType', String(e.visitType)],
+  ];
+}
+
+type ListOutcome<T> =
+  { kind: 'list'; items: readonly T[] } | { kind: 'dialog'; text: string } | { kind: 'none' };
+
+/** Fetches a doctor or chemist list and judges its reply; never throws. */
+async function fetchList<T>(
+  address: string,
+  record: RecordType<{ status?: string | null; data?: readonly T[] | null }>,
+): Promise<ListOutcome<T>> {
+  const response = await HttpHelpers.getRequest(address);
+  if (response === null) return { kind: 'none' };
+  if (response.status !== 200) return { kind: 'dialog', text: SERVER_ERROR_TEXT };
+  const decoded = decodeBody(response, record);
+  if (!decoded.ok) return { kind: 'none' };
+  if (decoded.value.status !== SUCCESS_STATUS) return { kind: 'dialog', text: CHECK_LOCATION_TEXT };
+  return { kind: 'list', items: itemsOf(decoded.value.data) };
+}
+
+interface Messages {
+  target: string | null;
+  companion: string | null;
+}
+const NO_MESSAGES: Messages = { target: null, companion: null };
+
+const doctorText = (d: DataDoctor) => d.docName ?? '';
+const doctorKey = (d: DataDoctor) => d.docId;
+const chemistText = (c: DataChemist) => c.shopName ?? '';
+const chemistKey = (c: DataChemist) => c.chemistId;
+const companionText = (c: DataCompinion) => c.employeeName ?? '';
+const companionKey = (c: DataCompinion) => c.userTid;
 
 export function FillDCR() {
+  const nav = useNav();
+  const notices = useNotices();
+  const closeDialog = useCloseDialog();
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const lookup = useAddressLookup('Null, Press Button');
+  const { address } = lookup;
+
+  const [reportDate] = useState(() => todayText());
+  const [visitType, setVisitType] = useState<VisitType>(-1);
+  const visitTypeNow = useRef<VisitType>(-1);
+  const [companions, setCompanions] = useState<readonly DataCompinion[] | null>(null);
+  const [doctors, setDoctors] = useState<readonly DataDoctor[] | null>(null);
+  const [chemists, setChemists] = useState<readonly DataChemist[] | null>(null);
+  const [doctor, setDoctor] = useState<DataDoctor | null>(null);
+  const [chemist, setChemist] = useState<DataChemist | null>(null);
+  const [companion, setCompanion] = useState<DataCompinion | null>(null);
+  const [description, setDescription] = useState('');
+  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+
+  const addressKnown = address.subLocality !== PLEASE_WAIT_TEXT;
+  const targetList = visitType === 1 ? doctors : chemists;
+  const targetOnScreen = addressKnown && targetList !== null;
+  const companionOnScreen = companions !== null;
+
+  // The save reads the page as it stands when its wait ends.
+  const latest = useRef({
+    visitType,
+    reportDate,
+    address,
+    doctor,
+    chemist,
+    companion,
+    description,
+    targetOnScreen,
+    companionOnScreen,
+  });
+  useEffect(() => {
+    latest.current = {
+      visitType,
+      reportDate,
+      address,
+      doctor,
+      chemist,
+      companion,
+      description,
+      targetOnScreen,
+      companionOnScreen,
+    };
+  });
+
+  const getCompainion = useCallback(async () => {
+    const response = await HttpHelpers.getRequest(URL.dCompanion);
+    if (response === null || response.status !== 200) return;
+    const decoded = decodeBody(response, GetCompinionModel);
+    if (decoded.ok) setCompanions(itemsOf(decoded.value.data));
+  }, []);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void getCompainion();
+  }, [getCompainion]);
+
+  const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: readonly T[]) => void) => {
+    if (outcome.kind === 'list') store(outcome.items);
+    else if (outcome.kind === 'dialog') void closeDialog('Error', outcome.text);
+  };
+
+  const getDoctorD = async () =>
+    showListOutcome(await fetchList(doctorListAddress(), GetDoctorModel), setDoctors);
+  const getChemistList = async (p: LatLong) =>
+    showListOutcome(await fetchList(chemistListAddress(p), GetChemistModel), setChemists);
+
+  const chooseVisitType = async (type: 1 | 2) => {
+    if (type === visitTypeNow.current) return;
+    visitTypeNow.current = type;
+    setVisitType(type);
+    // The other list's message goes with it.
+    setMessages((m) => ({ ...m, target: null }));
+    const located = await lookup.locate();
+    if (located === null) return;
+    if (!(await located.lookedUp)) return;
+    if (visitTypeNow.current === 1) await getDoctorD();
+    else await getChemistList(located.position);
+  };
+
+  const addCompainionSave = async () => {
+    const s = latest.current;
+    if (s.visitType === -1) return;
+    const checked: Messages = {
+      target:
+        s.targetOnScreen && (s.visitType === 1 ? s.doctor === null : s.chemist === null)
+          ? s.visitType === 1
+            ? 'Select Doctor Name required !!'
+            : 'Select Chemist Name required !!'
+          : null,
+      companion:
+        s.companionOnScreen && s.companion === null ? 'Select Compainion required !!' : null,
+    };
+    setMessages(checked);
+    if (checked.target !== null || checked.companion !== null) return;
+    if (s.address.addressLine === LOADING_TEXT) {
+      void closeDialog('Error', 'Get Your Location');
+      return;
+    }
+    const body = dcrBody({ ...s, visitType: s.visitType }, CurrentUser);
+    const reply = judgeReply(await postForm(Endpoints.postDcr, body), DcrReply);
+    if (reply.kind !== 'success') return;
+    notices.success('Record Success', { durationMs: NOTICE_MS });
+    await nav.push(() => <Zentrova />);
+  };
+
+  const save = () =>
+    saveFlow.start(async () => {
+      if (latest.current.visitType === -1) {
+        notices.problem('Please choose Chemist Type and Doctor Type', {
+          durationMs: VISIT_TYPE_NOTICE_MS,
+        });
+        return;
+      }
+      await addCompainionSave();
+    });
+
+  const cityMissing = isMissingPart(address.city);
+
   return (
-    <IonPage>
+    <IonPage className="fill-dcr">
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
           <IonTitle>Fill DCR</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        <form className="dcr-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <div className="dcr-visit-type" role="radiogroup" aria-label="Visit type">
+            {(
+              [
+                [1, 'Doctor'],
+                [2, 'Chemist'],
+              ] as const
+            ).map(([type, text]) => (
+              <button
+                key={type}
+                type="button"
+                role="radio"
+                aria-checked={visitType === type}
+                className={`dcr-visit-choice${visitType === type ? ' dcr-visit-chosen' : ''}`}
+                onClick={() => void chooseVisitType(type)}
+              >
+                <span className="dcr-radio-mark" aria-hidden="true" />
+                {text}
+              </button>
+            ))}
+          </div>
+
+          <AddressBlock address={address} />
+
+          {addressKnown &&
+            (visitType === 1 ? (
+              <PickList
+                label="Select Doctor Name *"
+                entries={doctors}
+                entryText={doctorText}
+                entryKey={doctorKey}
+                value={doctor}
+                onChange={(d) => {
+                  setDoctor(d);
+                  setMessages((m) => ({ ...m, target: null }));
+                }}
+                error={messages.target}
+              />
+            ) : (
+              <PickList
+                label="Select Chemist Name *"
+                entries={chemists}
+                entryText={chemistText}
+                entryKey={chemistKey}
+                value={chemist}
+                onChange={(c) => {
+                  setChemist(c);
+                  setMessages((m) => ({ ...m, target: null }));
+                }}
+                error={messages.target}
+              />
+            ))}
+
+          <PickList
+            label="Select Compainion *"
+            entries={companions}
+            entryText={companionText}
+            entryKey={companionKey}
+            value={companion}
+            onChange={(c) => {
+              setCompanion(c);
+              setMessages((m) => ({ ...m, companion: null }));
+            }}
+            error={messages.companion}
+          />
+
+          <IonTextarea
+            className="dcr-description"
+            label=" Enter Discription:"
+            labelPlacement="stacked"
+            fill="outline"
+            placeholder="Description"
+            rows={4}
+            inputmode="text"
+            autocapitalize="sentences"
+            value={description}
+            onIonInput={(e) => setDescription(e.detail.value ?? '')}
+          />
+
+          <div className="dcr-save">
+            {saveFlow.busy ? (
+              <BusyButton label="Save" busy onTap={save} />
+            ) : cityMissing ? (
+              <BusyButton
+                label="Check out your location"
+                busy={false}
+                color="danger"
+                onTap={save}
+              />
+            ) : (
+              <BusyButton label="Save" busy={false} onTap={save} />
+            )}
+          </div>
+        </form>
+      </IonContent>
     </IonPage>
   );
 }
