@@ -1,14 +1,159 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// Registering a new chemist: the shop's details as typed and its address
+// from the handset's position.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/context';
+import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility/address_block';
+import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { CheckInternet } from '../../Utility/check_internet';
+import { CurrentUser } from '../../Utility/current_user';
+import type { FormFields } from '../../Utility/encoding';
+import { useNav } from '../../Utility/navigation';
+import { useNotices } from '../../Utility/notices';
+import { URL } from '../../Utility/url';
+import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { Zentrova } from '../pages';
+import { LabelledField, postRegistration, useFocusChain, useLocateFlow } from './registration_form';
+import { chemistChecks, runChecks } from './registration_validators';
+
+export interface ChemistTexts {
+  gstNumber: string;
+  shopName: string;
+  contactNumber: string;
+  contactPerson: string;
+}
+
+type Messages = Record<keyof ChemistTexts, string | null>;
+
+const NO_MESSAGES: Messages = { gstNumber: null, shopName: null, contactNumber: null, contactPerson: null };
+
+/** The chemist form, in the order the service reads it; texts as typed. */
+export function chemistBody(texts: ChemistTexts, address: AddressState, hqId: string): FormFields {
+  return [
+    ['GSTNumber', texts.gstNumber],
+    ['ShopName', texts.shopName],
+    ['Address', address.addressLine + address.areaLine],
+    ['contactnumber', texts.contactNumber],
+    ['ContactPerson', texts.contactPerson],
+    ['HQid', hqId],
+    ['Area', address.subLocality],
+    ['Sublocality', address.subLocality],
+    ['CityName', address.city],
+    ['postal', address.pinCode],
+    ['GIOLocation', address.positionText],
+  ];
+}
 
 export function AddChemist() {
+  const platform = usePlatform();
+  const notices = useNotices();
+  const nav = useNav();
+  const [texts, setTexts] = useState<ChemistTexts>({ gstNumber: '', shopName: '', contactNumber: '', contactPerson: '' });
+  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  const lookup = useAddressLookup('');
+  const locateFlow = useLocateFlow(lookup.locate);
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const focus = useFocusChain(4);
+
+  // The save reads the form as it stands when its wait ends.
+  const latest = useRef({ texts, address: lookup.address });
+  useEffect(() => {
+    latest.current = { texts, address: lookup.address };
+  });
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void CheckInternet.netcheck(platform, notices);
+  }, [platform, notices]);
+
+  const set = (key: keyof ChemistTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  const addChemistSave = async () => {
+    const { texts: form, address } = latest.current;
+    const checked = runChecks(chemistChecks, form);
+    setMessages(checked.messages);
+    if (!checked.ok) return;
+    const outcome = await postRegistration(URL.addChemist, chemistBody(form, address, CurrentUser.hqId));
+    if (outcome === 'saved') {
+      notices.success('Record Success', { durationMs: NOTICE_MS });
+      await nav.push(() => <Zentrova />);
+    } else if (outcome === 'exists') {
+      notices.problem('Chemist Already Exist', { durationMs: NOTICE_MS });
+    }
+  };
+
   return (
-    <IonPage>
+    <IonPage className="add-chemist">
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
           <IonTitle>Add Chemist</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <LabelledField
+            label="GST Number :"
+            hint="Enter GST Number"
+            keyboard="text"
+            capitals
+            value={texts.gstNumber}
+            onChange={set('gstNumber')}
+            error={messages.gstNumber}
+            inputRef={focus.refs[0]}
+            onNext={focus.next(0)}
+          />
+          <LabelledField
+            label="Shop Name  :"
+            hint="Enter Shop Name"
+            keyboard="name"
+            capitals
+            value={texts.shopName}
+            onChange={set('shopName')}
+            error={messages.shopName}
+            inputRef={focus.refs[1]}
+            onNext={focus.next(1)}
+          />
+          <AddressBlock
+            address={lookup.address}
+            onLocate={locateFlow.tap}
+            locating={locateFlow.locating}
+            label="Address"
+            required={false}
+          />
+          <LabelledField
+            label="Contact Number :"
+            hint="Enter Contact Number"
+            keyboard="telephone"
+            capitals={false}
+            value={texts.contactNumber}
+            onChange={set('contactNumber')}
+            error={messages.contactNumber}
+            inputRef={focus.refs[2]}
+            onNext={focus.next(2)}
+          />
+          <LabelledField
+            label="Contact Person Name :"
+            hint="Enter Contact Person Name"
+            keyboard="name"
+            capitals
+            value={texts.contactPerson}
+            onChange={set('contactPerson')}
+            error={messages.contactPerson}
+            inputRef={focus.refs[3]}
+          />
+          <BusyButton
+            label="Save"
+            className="reg-save"
+            busy={saveFlow.busy}
+            onTap={() => saveFlow.start(addChemistSave)}
+          />
+        </form>
+      </IonContent>
     </IonPage>
   );
 }

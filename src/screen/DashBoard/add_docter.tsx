@@ -1,14 +1,251 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// Registering a new doctor: name, degree, class and speciality (picked from
+// the service's lists), contact details, and the practice's address from the
+// handset's position.
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/context';
+import { AddressBlock, isMissingPart, useAddressLookup, type AddressState } from '../../Utility/address_block';
+import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { CheckInternet } from '../../Utility/check_internet';
+import { CurrentUser } from '../../Utility/current_user';
+import { useCloseDialog } from '../../Utility/dialogs';
+import type { FormFields } from '../../Utility/encoding';
+import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
+import { useNav } from '../../Utility/navigation';
+import { useNotices } from '../../Utility/notices';
+import { PickList } from '../../Utility/pick_list';
+import { URL } from '../../Utility/url';
+import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { itemsOf } from '../model/record';
+import { DoctorClassModel, type DataDC } from '../model/getdrclass_model';
+import { GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
+import { Zentrova } from '../pages';
+import { FieldLabel, LabelledField, postRegistration, TextBox, useFocusChain, useLocateFlow } from './registration_form';
+import { doctorChecks, doctorPickChecks, runChecks } from './registration_validators';
+
+export interface DoctorTexts {
+  firstName: string;
+  lastName: string;
+  degree: string;
+  email: string;
+  mobileNumber: string;
+}
+
+export interface DoctorChoices {
+  doctorClass: DataDC | null;
+  specialization: DataS | null;
+}
+
+type Messages = Record<'firstName' | 'lastName' | 'degree' | 'mobileNumber' | 'doctorClass' | 'specialization', string | null>;
+
+const NO_MESSAGES: Messages = {
+  firstName: null,
+  lastName: null,
+  degree: null,
+  mobileNumber: null,
+  doctorClass: null,
+  specialization: null,
+};
+
+/** The doctor form, in the order the service reads it; texts as typed. */
+export function doctorBody(texts: DoctorTexts, choices: DoctorChoices, address: AddressState, hqId: string): FormFields {
+  const spec = choices.specialization;
+  return [
+    ['hQid', hqId],
+    ['DocName', texts.firstName + ' ' + texts.lastName],
+    ['SpecializationId', spec === null ? '' : String(spec.specializationTid)],
+    ['Specialization', spec === null ? '' : spec.specializationName],
+    ['Degree', texts.degree],
+    ['Class', choices.doctorClass === null ? '' : choices.doctorClass.categoryName],
+    ['Address', address.addressLine + ' ' + address.areaLine],
+    ['Sublocality', address.subLocality],
+    ['City', address.city],
+    ['postal', address.pinCode],
+    ['Country', address.country],
+    ['EmailAddress', texts.email],
+    ['MobileNumber', texts.mobileNumber],
+    ['GIOLocation', address.positionText],
+  ];
+}
+
+const classText = (c: DataDC) => c.categoryName;
+const classKey = (c: DataDC) => c.categoryTid;
+const specText = (s: DataS) => s.specializationName;
+const specKey = (s: DataS) => s.specializationTid;
 
 export function AddDocter() {
+  const platform = usePlatform();
+  const notices = useNotices();
+  const nav = useNav();
+  const closeDialog = useCloseDialog();
+  const [texts, setTexts] = useState<DoctorTexts>({ firstName: '', lastName: '', degree: '', email: '', mobileNumber: '' });
+  const [classes, setClasses] = useState<readonly DataDC[] | null>(null);
+  const [specializations, setSpecializations] = useState<readonly DataS[] | null>(null);
+  const [choices, setChoices] = useState<DoctorChoices>({ doctorClass: null, specialization: null });
+  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  const lookup = useAddressLookup('');
+  const locateFlow = useLocateFlow(lookup.locate);
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const focus = useFocusChain(5);
+  const nameLabelId = useId();
+
+  // The save reads the form as it stands when its wait ends.
+  const latest = useRef({ texts, choices, classes, specializations, address: lookup.address });
+  useEffect(() => {
+    latest.current = { texts, choices, classes, specializations, address: lookup.address };
+  });
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void CheckInternet.netcheck(platform, notices);
+    const getClassDoctor = async () => {
+      const model = decodeOk(await HttpHelpers.getRequest(URL.dClass), DoctorClassModel);
+      if (model !== null) setClasses(itemsOf(model.data));
+    };
+    const getSpecialDoctor = async () => {
+      const model = decodeOk(await HttpHelpers.getRequest(URL.dSpecialization), GetSpecializationModel);
+      if (model !== null) setSpecializations(itemsOf(model.data));
+    };
+    void getClassDoctor();
+    void getSpecialDoctor();
+  }, [platform, notices]);
+
+  const set = (key: keyof DoctorTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+
+  const addDocterName = async () => {
+    const { texts: form, choices: chosen, classes: classList, specializations: specList, address } = latest.current;
+    const checked = runChecks(doctorChecks, {
+      firstName: form.firstName,
+      lastName: form.lastName,
+      degree: form.degree,
+      mobileNumber: form.mobileNumber,
+    });
+    const doctorClass = doctorPickChecks.doctorClass(classList !== null, chosen.doctorClass !== null);
+    const specialization = doctorPickChecks.specialization(specList !== null, chosen.specialization !== null);
+    setMessages({ ...checked.messages, doctorClass, specialization });
+    if (!checked.ok || doctorClass !== null || specialization !== null) return;
+    const outcome = await postRegistration(URL.addDoctor, doctorBody(form, chosen, address, CurrentUser.hqId));
+    if (outcome === 'saved') {
+      await nav.push(() => <Zentrova />);
+      notices.success('Record Success', { durationMs: NOTICE_MS });
+    } else if (outcome === 'exists') {
+      notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });
+    }
+  };
+
+  const onSave = () => {
+    if (saveFlow.busy) return;
+    const address = latest.current.address;
+    if (isMissingPart(address.subLocality) && isMissingPart(address.city)) {
+      void closeDialog('Error', 'Get Your Location');
+      return;
+    }
+    saveFlow.start(addDocterName);
+  };
+
   return (
-    <IonPage>
+    <IonPage className="add-docter">
       <IonHeader>
         <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
           <IonTitle>Add Doctor</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+      <IonContent>
+        <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <div className="reg-field">
+            <FieldLabel text="Doctor Name :" id={nameLabelId} />
+            <div className="reg-pair" role="group" aria-labelledby={nameLabelId}>
+              <TextBox
+                ariaLabel="First name"
+                hint="Enter First Name"
+                keyboard="name"
+                capitals
+                value={texts.firstName}
+                onChange={set('firstName')}
+                error={messages.firstName}
+                inputRef={focus.refs[0]}
+                onNext={focus.next(0)}
+              />
+              <TextBox
+                ariaLabel="Last name"
+                hint="Enter Last Name"
+                keyboard="name"
+                capitals
+                value={texts.lastName}
+                onChange={set('lastName')}
+                error={messages.lastName}
+                inputRef={focus.refs[1]}
+                onNext={focus.next(1)}
+              />
+            </div>
+          </div>
+          <LabelledField
+            label="Degree :"
+            hint="Enter Degree"
+            keyboard="name"
+            capitals
+            value={texts.degree}
+            onChange={set('degree')}
+            error={messages.degree}
+            inputRef={focus.refs[2]}
+            onNext={focus.next(2)}
+          />
+          <div className="reg-field">
+            <FieldLabel text="Doctor Class :" />
+            <PickList
+              label="Select Doctor Class"
+              entries={classes}
+              entryText={classText}
+              entryKey={classKey}
+              value={choices.doctorClass}
+              onChange={(doctorClass) => setChoices((c) => ({ ...c, doctorClass }))}
+              error={messages.doctorClass}
+            />
+          </div>
+          <div className="reg-field">
+            <FieldLabel text="Speciality :" />
+            <PickList
+              label="Select Specialization"
+              entries={specializations}
+              entryText={specText}
+              entryKey={specKey}
+              value={choices.specialization}
+              onChange={(specialization) => setChoices((c) => ({ ...c, specialization }))}
+              error={messages.specialization}
+            />
+          </div>
+          <AddressBlock address={lookup.address} onLocate={locateFlow.tap} locating={locateFlow.locating} />
+          <LabelledField
+            label="E-Mail ID :"
+            required={false}
+            hint="Enter E-Mail ID"
+            keyboard="email"
+            capitals
+            value={texts.email}
+            onChange={set('email')}
+            error={null}
+            inputRef={focus.refs[3]}
+            onNext={focus.next(3)}
+          />
+          <LabelledField
+            label="Mobile Number :"
+            hint="Enter Mobile Number"
+            keyboard="telephone"
+            capitals
+            value={texts.mobileNumber}
+            onChange={set('mobileNumber')}
+            error={messages.mobileNumber}
+            inputRef={focus.refs[4]}
+            onNext={focus.next(4)}
+          />
+          <BusyButton label="Save" className="reg-save" busy={saveFlow.busy} onTap={onSave} />
+        </form>
+      </IonContent>
     </IonPage>
   );
 }
