@@ -1,0 +1,271 @@
+// Browser journeys: each journey gets its own stand-in service (fresh database, test mode,
+// serving the one build of the web app on the same origin) and its own chromium, in which
+// http://service.test/ leads to that service.
+//
+//   const j = await openJourney();
+//   await j.signInStored(DEMO_REP);   // optional: start signed in
+//   await j.open();                   // the app, with the page clock installed
+//   await j.advance(5_000);           // past the splash
+//   ...
+//   await j.close();                  // fails on any page error or console error
+
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
+import { inject } from 'vitest';
+import type { Fault } from '../../service/src/faults';
+import type { DemoUser } from '../../service/src/seed';
+import { buildServer, type LoggedRequest } from '../../service/src/server';
+import { DOCTOR_LIST_POINT } from '../../service/src/territory';
+
+export type { Fault, LoggedRequest, DemoUser };
+export { DEMO_REP, DEMO_REP_HQ2, DEMO_SUPERVISOR, DEMO_USERS } from '../../service/src/seed';
+
+/** The origin at which the app and its service are reached in every journey. */
+export const SERVICE_ORIGIN = 'http://service.test';
+export const SCREENSHOT_DIR = '/tmp/e2e-shots';
+export const VIEWPORT = { width: 390, height: 844 } as const;
+export const TIME_ZONE = 'Asia/Kolkata';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy?: number;
+}
+
+/** Lalbagh, Lucknow: inside the demo territory, next to the doctor-list point. */
+export const TERRITORY_POSITION: Position = {
+  latitude: DOCTOR_LIST_POINT.lat,
+  longitude: DOCTOR_LIST_POINT.lon,
+  accuracy: 10,
+};
+
+/** Location permission as the page sees it: granted, "prompt" (asking is refused), or denied for good. */
+export type LocationPermission = 'granted' | 'prompt' | 'denied';
+
+export interface JourneyOptions {
+  /** The handset's position (default: TERRITORY_POSITION). */
+  geolocation?: Position;
+  /** Browser permissions to grant at the start (default: ["geolocation"]). */
+  permissions?: string[];
+  /** Start with the network off. */
+  offline?: boolean;
+  /** Installs `page.clock` at this time before the app loads (default: now); false leaves real timers. */
+  clock?: Date | false;
+  /** Allow the app's service worker (default: blocked, so that every journey starts cold). */
+  serviceWorkers?: 'allow' | 'block';
+  /** Console errors that this journey expects, besides the browser's own "Failed to load resource" lines. */
+  allowConsoleErrors?: RegExp[];
+}
+
+export interface Journey {
+  page: Page;
+  context: BrowserContext;
+  browser: Browser;
+  /** The journey's own stand-in service, in this process. */
+  service: FastifyInstance;
+  /** The loopback port the service listens on. */
+  port: number;
+  /** Navigates to the app (or a path of it) and waits for the document. */
+  open(path?: string): Promise<void>;
+  /** Runs the page clock forward, firing every timer due (the app's fixed waits). */
+  advance(ms: number): Promise<void>;
+  /** What the service received, oldest first; `filter` matches the raw URL (text: contains). */
+  requests(filter?: string | RegExp): Promise<LoggedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Adds faults (several may stack on one path). */
+  fault(...faults: Fault[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Fills large data sets (benchmarks). */
+  bulk(counts: { staffReport?: number; doctors?: number }): Promise<void>;
+  /** Stores a sign-in in the app's preferences before the app loads: it then starts on the dashboard. */
+  signInStored(user: DemoUser, extra?: { toDayDate?: string }): Promise<void>;
+  /** Moves the handset. */
+  setPosition(position: Position): Promise<void>;
+  /** Sets the geolocation permission (clears the other permissions granted to the context). */
+  setLocationPermission(state: LocationPermission): Promise<void>;
+  setOffline(offline: boolean): Promise<void>;
+  /** A 390x844 screenshot into /tmp/e2e-shots/<name>.png; yields its path. */
+  screenshot(name: string): Promise<string>;
+  /** Page errors and console errors so far. */
+  errors(): string[];
+  /** Closes chromium and the service; throws when the page reported errors. */
+  close(): Promise<void>;
+}
+
+const BROWSER_NOISE = [/^Failed to load resource:/];
+
+export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
+  const buildDir = inject('e2eBuildDir');
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
+  const service = await buildServer({
+    dbFile: join(dataDir, 'standin.sqlite'),
+    testMode: true,
+    staticDir: buildDir,
+  });
+  let browser: Browser | undefined;
+  try {
+    await service.listen({ port: 0, host: '127.0.0.1' });
+    const port = (service.server.address() as AddressInfo).port;
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: [
+        `--host-resolver-rules=MAP service.test:80 127.0.0.1:${port}`,
+        // Geolocation needs a secure context; on plain http only loopback names are one.
+        `--unsafely-treat-insecure-origin-as-secure=${SERVICE_ORIGIN}`,
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      hasTouch: true,
+      isMobile: true,
+      deviceScaleFactor: 2,
+      locale: 'en-US',
+      timezoneId: TIME_ZONE,
+      geolocation: options.geolocation ?? TERRITORY_POSITION,
+      permissions: options.permissions ?? ['geolocation'],
+      serviceWorkers: options.serviceWorkers ?? 'block',
+      offline: options.offline ?? false,
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const allowed = [...BROWSER_NOISE, ...(options.allowConsoleErrors ?? [])];
+    page.on('pageerror', (e) => errors.push(`page error: ${e.stack ?? e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !allowed.some((re) => re.test(m.text())))
+        errors.push(`console error: ${m.text()}`);
+    });
+    if (options.clock !== false) await page.clock.install({ time: options.clock ?? new Date() });
+
+    const control = async (
+      method: 'GET' | 'POST' | 'DELETE',
+      url: string,
+      body?: unknown,
+    ): Promise<unknown> => {
+      const r = await service.inject({
+        method,
+        url,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
+      return r.json();
+    };
+    const b = browser;
+    let closed = false;
+    let browserSession: CDPSession | undefined;
+
+    const journey: Journey = {
+      page,
+      context,
+      browser: b,
+      service,
+      port,
+      async open(path = '/') {
+        await page.goto(SERVICE_ORIGIN + path, { waitUntil: 'load' });
+      },
+      async advance(ms) {
+        await page.clock.runFor(ms);
+      },
+      async requests(filter) {
+        const all = (await control('GET', '/__test/requests')) as LoggedRequest[];
+        if (filter === undefined) return all;
+        return all.filter((r) =>
+          typeof filter === 'string' ? r.url.includes(filter) : filter.test(r.url),
+        );
+      },
+      async clearRequests() {
+        await control('DELETE', '/__test/requests');
+      },
+      async fault(...faults) {
+        await control('POST', '/__test/faults', faults);
+      },
+      async clearFaults() {
+        await control('DELETE', '/__test/faults');
+      },
+      async bulk(counts) {
+        await control('POST', '/__test/bulk', counts);
+      },
+      async signInStored(user, extra = {}) {
+        const prefs: Record<string, string> = {
+          passlogin: `mirv@${user.loginId}`,
+          hQID: String(user.hQid),
+          userID: String(user.loginId),
+          loginID: String(user.loginId),
+          userName: user.employeeName,
+          userNumber: user.loginName,
+          designationID: user.designation,
+        };
+        if (extra.toDayDate !== undefined) prefs.toDayDate = extra.toDayDate;
+        // Written once per tab, before the app's scripts run; later reloads keep what the app wrote.
+        await context.addInitScript((entries: Record<string, string>) => {
+          if (sessionStorage.getItem('e2e:signed-in') !== null) return;
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(`pref:${k}`, v);
+          sessionStorage.setItem('e2e:signed-in', '1');
+        }, prefs);
+      },
+      async setPosition(position) {
+        await context.setGeolocation(position);
+      },
+      async setLocationPermission(state) {
+        // Grants made through Playwright outrank a per-origin setting: start from none.
+        await context.clearPermissions();
+        if (state === 'granted') {
+          await context.grantPermissions(['geolocation'], { origin: SERVICE_ORIGIN });
+          return;
+        }
+        const session = await context.newCDPSession(page);
+        const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+          targetInfo: { browserContextId?: string };
+        };
+        await session.detach();
+        // The setting lasts as long as the session that made it: keep it open.
+        browserSession ??= await b.newBrowserCDPSession();
+        await browserSession.send('Browser.setPermission', {
+          permission: { name: 'geolocation' },
+          setting: state,
+          origin: SERVICE_ORIGIN,
+          browserContextId: targetInfo.browserContextId,
+        });
+      },
+      async setOffline(offline) {
+        await context.setOffline(offline);
+      },
+      async screenshot(name) {
+        mkdirSync(SCREENSHOT_DIR, { recursive: true });
+        const file = join(SCREENSHOT_DIR, `${name.replace(/[^A-Za-z0-9._-]+/g, '_')}.png`);
+        await page.screenshot({ path: file });
+        return file;
+      },
+      errors: () => [...errors],
+      async close() {
+        if (closed) return;
+        closed = true;
+        await b.close().catch(() => undefined);
+        await service.close();
+        rmSync(dataDir, { recursive: true, force: true });
+        if (errors.length > 0)
+          throw new Error(`The page reported ${errors.length} error(s):\n${errors.join('\n')}`);
+      },
+    };
+    return journey;
+  } catch (e) {
+    await browser?.close().catch(() => undefined);
+    await service.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}
