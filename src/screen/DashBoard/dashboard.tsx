@@ -1,14 +1,247 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// The dashboard `Zentrova`: six task tiles, the month's figures, the
+// attendance button, sign-out from the bar, and the side drawer. Back on a
+// dashboard never pops it: it asks whether to leave the app.
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { menu } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import chemistPicture from '../../../assets/images/01.png';
+import doctorPicture from '../../../assets/images/02.png';
+import priceListPicture from '../../../assets/images/03.png';
+import leavePicture from '../../../assets/images/04.png';
+import dcrPicture from '../../../assets/images/05.png';
+import expensePicture from '../../../assets/images/06.png';
+import { usePlatform } from '../../platform/context';
+import { BusyButton, useBusyPeriods } from '../../Utility/busy_button';
+import { CheckInternet } from '../../Utility/check_internet';
+import { CurrentUser, isSupervisor } from '../../Utility/current_user';
+import { todayText } from '../../Utility/dates';
+import { DownloadingDialog } from '../../Utility/downloading_dialog';
+import { DrawerWidget } from '../../Utility/drawer';
+import { encodeQueryValue } from '../../Utility/encoding';
+import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
+import { useBackHandler, useNav, type PageFactory } from '../../Utility/navigation';
+import { useNotices } from '../../Utility/notices';
+import { useSignOut } from '../../Utility/sign_out';
+import { URL } from '../../Utility/url';
+import { SIGN_OUT_WAIT_MS } from '../../Utility/waits';
+import { ChemistVisitedModel } from '../model/chemist_visited_model';
+import { DayWorkModel } from '../model/day_work_model';
+import { DoctorVisitedModel } from '../model/doctor_visited_model';
+import { ALeaveModel } from '../model/get_availableleave_model';
+import { GrantedLeaveModel } from '../model/get_grantedleave_model';
+import { PriceListModel } from '../model/price_list_model';
+import type { RecordType } from '../model/record';
+import { AddChemist, AddDocter, ApplyaLeave, CheckAttendenceSearch, Expense, FillDCR } from '../pages';
+import { useAttendanceMarking } from './attendance_marking';
+import './dashboard.css';
+
+export const EXIT_TITLE = 'Are you sure?';
+export const EXIT_TEXT = 'Do you want to exit an App';
+
+/** The count of a figure: that of the first item of its list (an empty list shows 0), or null until its reply. */
+function firstCount<T>(list: readonly T[] | undefined, count: (item: T) => number): number | null {
+  if (list === undefined) return null;
+  const first = list[0];
+  return first === undefined ? 0 : count(first);
+}
+
+function Figure({ caption, count }: { caption: string; count: number | null }) {
+  return (
+    <div className="figure">
+      <div className="figure-circle">
+        {count === null ? (
+          <IonSpinner name="crescent" aria-label={`${caption} loading`} />
+        ) : (
+          <span className="figure-count">{count}</span>
+        )}
+      </div>
+      <p className="figure-caption">{caption}</p>
+    </div>
+  );
+}
+
+interface Tile {
+  caption: string;
+  picture: string;
+  onTap: () => void;
+}
+
+function TileCard({ caption, picture, onTap }: Tile) {
+  return (
+    <IonCard button className="tile" onClick={onTap}>
+      <img src={picture} alt="" className="tile-picture" />
+      <p className="tile-caption">{caption}</p>
+    </IonCard>
+  );
+}
 
 export function Zentrova() {
+  const platform = usePlatform();
+  const notices = useNotices();
+  const nav = useNav();
+  const signOut = useSignOut();
+  const marking = useAttendanceMarking();
+  const [presentAlert] = useIonAlert();
+  const signingOut = useBusyPeriods();
+
+  const [todayDate] = useState(() => todayText());
+  const [doctorVisitedReply, setDoctorVisitedReply] = useState<DoctorVisitedModel | null>(null);
+  const [chemistVisitedReply, setChemistVisitedReply] = useState<ChemistVisitedModel | null>(null);
+  const [dayWorkedReply, setDayWorkedReply] = useState<DayWorkModel | null>(null);
+  const [leaveGrantedReply, setLeaveGrantedReply] = useState<GrantedLeaveModel | null>(null);
+  const [leaveAvailableReply, setLeaveAvailableReply] = useState<ALeaveModel | null>(null);
+  const [priceList, setPriceList] = useState<{ fileName: string; url: string } | null>(null);
+  const [priceListOpen, setPriceListOpen] = useState(false);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    void CheckInternet.netcheck(platform, notices);
+
+    /** One GET whose reply, on status 200 and when it decodes, is kept; dropped once the page has gone. */
+    function fetchInto<T>(address: string, record: RecordType<T>, keep: (value: T) => void): void {
+      void HttpHelpers.getRequest(address).then((response) => {
+        const value = decodeOk(response, record);
+        if (value !== null && live.current) keep(value);
+      });
+    }
+    const userId = encodeQueryValue(CurrentUser.userId);
+    // getDCRVisitType, getCHMTVisitType, getDAYWorked, getLEAVEGranted, getALeave, getPDFUrl: side by side.
+    fetchInto(URL.docVisitType + userId, DoctorVisitedModel, setDoctorVisitedReply);
+    fetchInto(URL.cVisitType + userId, ChemistVisitedModel, setChemistVisitedReply);
+    fetchInto(URL.dayWork + userId, DayWorkModel, setDayWorkedReply);
+    fetchInto(URL.leaveGranted + userId, GrantedLeaveModel, setLeaveGrantedReply);
+    fetchInto(URL.leaveAvailable + userId, ALeaveModel, setLeaveAvailableReply);
+    fetchInto(URL.pdfUrl, PriceListModel, (reply) =>
+      setPriceList({ fileName: reply.data.filename, url: reply.data.fileUrl }),
+    );
+    return () => {
+      live.current = false;
+    };
+    // The figures are asked for once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pageRef = useBackHandler(() => {
+    if (drawerOpen) {
+      setDrawerOpen(false);
+      return;
+    }
+    void presentAlert({
+      header: EXIT_TITLE,
+      message: EXIT_TEXT,
+      cssClass: 'exit-dialog',
+      backdropDismiss: true,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void platform.app.exit() },
+      ],
+    });
+  });
+
+  function open(page: PageFactory) {
+    void nav.push(page);
+  }
+
+  async function onLogoutTap() {
+    await signingOut.period(SIGN_OUT_WAIT_MS);
+    if (live.current) signOut();
+  }
+
+  function onAttendanceTap() {
+    if (isSupervisor()) open(() => <CheckAttendenceSearch />);
+    else marking.start();
+  }
+
+  const tiles: Tile[] = [
+    { caption: 'Add Chemist', picture: chemistPicture, onTap: () => open(() => <AddChemist />) },
+    { caption: 'Add Doctor', picture: doctorPicture, onTap: () => open(() => <AddDocter />) },
+    { caption: 'Price List', picture: priceListPicture, onTap: () => setPriceListOpen(true) },
+    { caption: 'Apply Leave', picture: leavePicture, onTap: () => open(() => <ApplyaLeave />) },
+    { caption: 'Fill DCR', picture: dcrPicture, onTap: () => open(() => <FillDCR />) },
+    { caption: 'Expense', picture: expensePicture, onTap: () => open(() => <Expense />) },
+  ];
+
+  const dayWorked = firstCount(dayWorkedReply?.data, (d) => d.dayWorks);
+  const markedToday = todayDate === CurrentUser.toDayDate;
+
   return (
-    <IonPage>
+    <IonPage ref={pageRef} className="dashboard-page">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Dashboard</IonTitle>
+          <IonButtons slot="start">
+            <IonButton className="drawer-button" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              className="logout-action"
+              aria-label={signingOut.busy ? 'Logout, please wait' : 'Logout'}
+              onClick={() => void onLogoutTap()}
+            >
+              {signingOut.busy ? <IonSpinner name="crescent" aria-hidden="true" /> : <strong>Logout</strong>}
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" />
+
+      <IonContent className="dashboard-content">
+        <div className="tiles">
+          {tiles.map((tile) => (
+            <TileCard key={tile.caption} {...tile} />
+          ))}
+        </div>
+
+        <h2 className="month-heading">Month Preformance</h2>
+        <IonCard className="figure-card">
+          <Figure caption="Docter Visited" count={firstCount(doctorVisitedReply?.dataset, (d) => d.doctorVisted)} />
+          <Figure
+            caption="Chemist Visited"
+            count={firstCount(chemistVisitedReply?.datalist, (d) => d.chemistsVisted)}
+          />
+          <Figure caption="Day Worked" count={dayWorked} />
+        </IonCard>
+        <IonCard className="figure-card">
+          <Figure caption="Leave Granted" count={firstCount(leaveGrantedReply?.data, (d) => d.grantedLeaves)} />
+          <Figure
+            caption="Leave Avilable"
+            count={firstCount(leaveAvailableReply?.data, (d) => d.availablesLeaves)}
+          />
+          <Figure caption="Day Worked" count={dayWorked} />
+        </IonCard>
+
+        <IonCard className="attendance-card" color={markedToday ? 'danger' : 'success'}>
+          <BusyButton
+            className="attendance-button"
+            color={markedToday ? 'danger' : 'success'}
+            label={isSupervisor() ? 'Check Attendance' : 'Mark Attendance'}
+            busy={marking.isMarking}
+            onTap={onAttendanceTap}
+          />
+        </IonCard>
+      </IonContent>
+
+      <DrawerWidget open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      {priceListOpen && (
+        <DownloadingDialog
+          fileUrl={priceList?.url ?? null}
+          fileName={priceList?.fileName ?? null}
+          onClose={() => setPriceListOpen(false)}
+        />
+      )}
     </IonPage>
   );
 }
