@@ -1,17 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import { CurrentUser } from '../../Utility/current_user';
 import { LOCATING_WAIT_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
-import { renderApp } from '../../test/render_app';
 import { AddChemist } from './add_chemist';
+import { box, endFakeTime, keyboardOf, openPage, save, saveButton, saving, tapLocation, type } from './registration_test_kit';
 
-// The notices as the page gave them, and whether the new dashboard was already up then.
+// The notices as the page gave them, and whether the new dashboard had been pushed by then.
 const notices = vi.hoisted(() => {
-  const shown: Array<{ tone: string; text: string; durationMs: number; dashboardUp: boolean }> = [];
+  const shown: Array<{ tone: string; text: string; durationMs: number; pushed: boolean }> = [];
+  const probe = { pushed: () => false };
   const record = (tone: string) => (text: string, o: { durationMs: number }) =>
-    shown.push({ tone, text, durationMs: o.durationMs, dashboardUp: document.body.textContent.includes('fresh dashboard') });
-  return { shown, api: { problem: record('problem'), success: record('success') } };
+    shown.push({ tone, text, durationMs: o.durationMs, pushed: probe.pushed() });
+  return { shown, probe, api: { problem: record('problem'), success: record('success') } };
 });
 vi.mock('../../Utility/notices', () => ({ useNotices: () => notices.api }));
 
@@ -47,29 +48,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  // Let the page transitions still under way end before the timers turn real again.
-  if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(1_000));
+  await endFakeTime();
   expect(service.unexpected).toEqual([]);
 });
 
-const box = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
-const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
-const saveButton = () => {
-  const button = document.querySelector<HTMLElement>('.reg-save');
-  if (!button) throw new Error('no Save button');
-  return button;
-};
-const saving = () => saveButton().querySelector('ion-spinner') !== null;
 const posts = () => service.requests.filter((r) => r.method === 'POST');
-
-async function open(init: Parameters<typeof renderApp>[1] = {}) {
-  const app = renderApp(() => <AddChemist />, { places: [place], ...init });
-  await screen.findByPlaceholderText('Enter GST Number');
-  await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
-  // The stack draws its first page on real timers; the page's waits run on fake ones.
-  vi.useFakeTimers({ shouldAdvanceTime: false });
-  return app;
-}
+const open = (init: Parameters<typeof openPage>[1] = {}) => openPage(() => <AddChemist />, { places: [place], ...init });
 
 function fill(texts: Partial<Record<'gst' | 'shop' | 'number' | 'person', string>> = {}) {
   type('Enter GST Number', texts.gst ?? '09AAACH7409R1ZZ');
@@ -78,38 +62,20 @@ function fill(texts: Partial<Record<'gst' | 'shop' | 'number' | 'person', string
   type('Enter Contact Person Name', texts.person ?? 'RAMESH');
 }
 
-async function save() {
-  fireEvent.click(saveButton());
-  await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
-}
-
-async function locate() {
-  fireEvent.click(screen.getByRole('button', { name: 'Get location' }));
-  await act(() => vi.advanceTimersByTimeAsync(0));
-}
-
 describe('AddChemist form', () => {
   it('lays out the labels, hints and keyboard hints', async () => {
     await open();
     expect(screen.getByText('Shop Name  :', { normalizer: (s) => s })).toBeInTheDocument();
     const kinds = ['Enter GST Number', 'Enter Shop Name', 'Enter Contact Number', 'Enter Contact Person Name'].map(
-      (hint) => {
-        const input = box(hint);
-        return [
-          input.labels?.[0]?.textContent,
-          input.getAttribute('inputmode'),
-          input.type,
-          input.getAttribute('autocapitalize'),
-          input.getAttribute('enterkeyhint'),
-        ];
-      },
+      (hint) => [box(hint).labels?.[0]?.textContent, keyboardOf(box(hint))],
     );
     expect(kinds).toEqual([
-      ['GST Number : *', 'text', 'text', 'characters', 'next'],
-      ['Shop Name  : *', 'text', 'text', 'characters', 'next'],
-      ['Contact Number : *', 'tel', 'tel', 'off', 'next'],
-      ['Contact Person Name : *', 'text', 'text', 'characters', null],
+      ['GST Number : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' }],
+      ['Shop Name  : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' }],
+      ['Contact Number : *', { type: 'tel', inputmode: 'tel', autocapitalize: 'off', enterkeyhint: 'next' }],
+      ['Contact Person Name : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: null }],
     ]);
+    expect(screen.getByText('Address', { selector: '.address-card-label' })).toHaveTextContent(/^Address$/);
     expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass('address-locate-missing');
   });
@@ -181,7 +147,7 @@ describe('AddChemist body', () => {
   it('sends the looked-up address after a location tap, the card and "Address" the same text', async () => {
     service.post(POST, { body: { status: 'sucess' } });
     await open({ position: { latitude: 26.85, longitude: 80.95 } });
-    await locate();
+    await tapLocation();
     const card = 'Station Road, Aminabad, Lucknow, Lucknow District, India, 226018';
     expect(screen.getByText(card)).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(LOCATING_WAIT_MS));
@@ -206,7 +172,7 @@ describe('AddChemist body', () => {
   it('shows a missing sub-locality in red and sends it empty', async () => {
     service.post(POST, { body: { status: 'sucess' } });
     await open({ places: [{ ...place, subLocality: '' }] });
-    await locate();
+    await tapLocation();
     expect(screen.getByText('Please load SubLocality !!')).toHaveClass('address-row-missing');
     fill();
     await save();
@@ -222,7 +188,7 @@ describe('AddChemist body', () => {
 describe('AddChemist location tap', () => {
   it('shows the indicator for 5 seconds, ignores taps meanwhile, and looks the address up beside it', async () => {
     const app = await open();
-    await locate();
+    await tapLocation();
     expect(screen.getByRole('status', { name: 'Locating' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Get location' })).toBeNull();
     expect(screen.getByText('Aminabad')).toBeInTheDocument();
@@ -235,7 +201,7 @@ describe('AddChemist location tap', () => {
 
   it('changes nothing and shows no indicator when the fix fails', async () => {
     await open({ permission: 'deniedForever' });
-    await locate();
+    await tapLocation();
     expect(screen.queryByRole('status', { name: 'Locating' })).toBeNull();
     expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
   });
@@ -252,16 +218,17 @@ describe('AddChemist outcomes', () => {
   ])('%s', async (_c, reply, notice, depth) => {
     service.post(POST, reply);
     const app = await open();
+    const push = vi.spyOn(app.nav(), 'push');
+    notices.probe.pushed = () => push.mock.calls.length > 0;
     fill();
     await save();
-    for (let i = 0; i < 20; i++) await act(() => vi.advanceTimersByTimeAsync(0));
     expect(await app.depth()).toBe(depth);
     expect(screen.queryByText('fresh dashboard') !== null).toBe(depth === 2);
     // "Record Success" comes first, then the dashboard.
     expect(notices.shown).toEqual(
       notice === null
         ? []
-        : [{ tone: depth === 2 ? 'success' : 'problem', text: notice, durationMs: NOTICE_MS, dashboardUp: false }],
+        : [{ tone: depth === 2 ? 'success' : 'problem', text: notice, durationMs: NOTICE_MS, pushed: false }],
     );
     if (depth === 1) expect(box('Enter Contact Person Name').value).toBe('RAMESH');
   });

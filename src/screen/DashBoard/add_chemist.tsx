@@ -78,7 +78,7 @@ export function AddChemist() {
     const outcome = await postRegistration(URL.addChemist, chemistBody(form, address, CurrentUser.hqId));
     if (outcome === 'saved') {
       notices.success('Record Success', { durationMs: NOTICE_MS });
-      await nav.push(() => <Zentrova />);
+      void nav.push(() => <Zentrova />);
     } else if (outcome === 'exists') {
       notices.problem('Chemist Already Exist', { durationMs: NOTICE_MS });
     }

@@ -128,7 +128,7 @@ export function AddDocter() {
     if (!checked.ok || doctorClass !== null || specialization !== null) return;
     const outcome = await postRegistration(URL.addDoctor, doctorBody(form, chosen, address, CurrentUser.hqId));
     if (outcome === 'saved') {
-      await nav.push(() => <Zentrova />);
+      void nav.push(() => <Zentrova />);
       notices.success('Record Success', { durationMs: NOTICE_MS });
     } else if (outcome === 'exists') {
       notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });

@@ -1,0 +1,324 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { emptyPlace } from '../../platform/fake';
+import { CurrentUser } from '../../Utility/current_user';
+import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
+import { AddDocter } from './add_docter';
+import {
+  box,
+  endFakeTime,
+  keyboardOf,
+  openPage,
+  save,
+  saveButton,
+  saving,
+  settle,
+  tapLocation,
+  type,
+} from './registration_test_kit';
+
+// The notices as the page gave them, and whether the new dashboard had been pushed by then.
+const notices = vi.hoisted(() => {
+  const shown: Array<{ tone: string; text: string; durationMs: number; pushed: boolean }> = [];
+  const probe = { pushed: () => false };
+  const record = (tone: string) => (text: string, o: { durationMs: number }) =>
+    shown.push({ tone, text, durationMs: o.durationMs, pushed: probe.pushed() });
+  return { shown, probe, api: { problem: record('problem'), success: record('success') } };
+});
+vi.mock('../../Utility/notices', () => ({ useNotices: () => notices.api }));
+
+// A stand-in dashboard: this page only has to put a fresh one on top.
+vi.mock('../pages', async () => {
+  const { IonContent, IonPage } = await import('@ionic/react');
+  return {
+    Zentrova: () => (
+      <IonPage>
+        <IonContent>fresh dashboard</IonContent>
+      </IonPage>
+    ),
+  };
+});
+
+const CLASSES = 'http://service.test/api/Chemist/GetCategoryList';
+const SPECIALITIES = 'http://service.test/api/Doctor/GetSpecialization';
+const POST = 'http://service.test/api/Doctor/PostDocData';
+
+const classReply = {
+  status: 'sucess',
+  meassage: 'Data Found',
+  data: [
+    { categoryTid: 1, categoryName: 'A' },
+    { categoryTid: 2, categoryName: 'B+' },
+  ],
+};
+const specialityReply = {
+  status: 'sucess',
+  meassage: 'Data Found',
+  data: [
+    { specializationTid: 3, specializationName: 'Cardiologist' },
+    { specializationTid: 12, specializationName: 'Orthopaedic' },
+  ],
+};
+
+const place = emptyPlace({
+  street: 'Ring Road',
+  subLocality: 'Indira Nagar',
+  locality: 'Lucknow',
+  subAdministrativeArea: 'Lucknow District',
+  country: 'India',
+  postalCode: '226016',
+});
+
+let service: FakeService;
+
+beforeEach(() => {
+  service = installFakeService();
+  CurrentUser.hqId = '4';
+  notices.shown.length = 0;
+});
+
+afterEach(async () => {
+  await endFakeTime();
+  expect(service.unexpected).toEqual([]);
+});
+
+const posts = () => service.requests.filter((r) => r.method === 'POST');
+const loading = (caption: string) => screen.queryByRole('status', { name: `${caption}, loading` });
+const dialogs = () =>
+  Array.from(document.querySelectorAll('ion-alert')).map((a) => [a.header, a.message, a.buttons]);
+
+async function open(
+  init: Parameters<typeof openPage>[1] = {},
+  lists: { classes?: StubReply; specialities?: StubReply } = {},
+) {
+  service.get(CLASSES, lists.classes ?? { body: classReply });
+  service.get(SPECIALITIES, lists.specialities ?? { body: specialityReply });
+  const app = await openPage(() => <AddDocter />, { places: [place], ...init });
+  await settle();
+  return app;
+}
+
+async function pick(caption: string, entry: string) {
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${caption}`) }));
+  await settle();
+  const list = screen.getByRole('listbox', { name: caption });
+  fireEvent.click(within(list).getByRole('option', { name: entry }));
+  await settle();
+}
+
+interface Typed {
+  first?: string;
+  last?: string;
+  degree?: string;
+  email?: string;
+  mobile?: string;
+}
+
+function fill(t: Typed = {}) {
+  type('Enter First Name', t.first ?? 'AMIT');
+  type('Enter Last Name', t.last ?? 'VERMA');
+  type('Enter Degree', t.degree ?? 'MBBS');
+  if (t.email !== undefined) type('Enter E-Mail ID', t.email);
+  type('Enter Mobile Number', t.mobile ?? '9812345670');
+}
+
+async function fillAll(t: Typed = {}) {
+  fill(t);
+  await pick('Select Doctor Class', 'B+');
+  await pick('Select Specialization', 'Orthopaedic');
+}
+
+describe('AddDocter form', () => {
+  it('lays out the labels, hints and keyboard hints', async () => {
+    await open();
+    const labels = Array.from(document.querySelectorAll('.reg-label, .address-card-label')).map((l) => l.textContent);
+    expect(labels).toEqual([
+      'Doctor Name : *',
+      'Degree : *',
+      'Doctor Class : *',
+      'Speciality : *',
+      'Address : *',
+      'E-Mail ID :',
+      'Mobile Number : *',
+    ]);
+    const boxes = ['Enter First Name', 'Enter Last Name', 'Enter Degree', 'Enter E-Mail ID', 'Enter Mobile Number'];
+    const capitalsNext = { autocapitalize: 'characters', enterkeyhint: 'next' };
+    expect(boxes.map((hint) => keyboardOf(box(hint)))).toEqual([
+      { type: 'text', inputmode: 'text', ...capitalsNext },
+      { type: 'text', inputmode: 'text', ...capitalsNext },
+      { type: 'text', inputmode: 'text', ...capitalsNext },
+      { type: 'text', inputmode: 'email', ...capitalsNext },
+      { type: 'tel', inputmode: 'tel', ...capitalsNext },
+    ]);
+    expect(screen.getByRole('button', { name: 'Select Doctor Class' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Select Specialization' })).toBeInTheDocument();
+  });
+
+  it('asks for both lists together on opening, each showing its indicator until its own reply', async () => {
+    let answerClasses = () => undefined as void;
+    const classesHeld = new Promise<void>((r) => (answerClasses = r));
+    await open({}, { classes: { body: classReply, gate: classesHeld } });
+    expect(service.requests.map((r) => r.url)).toEqual([CLASSES, SPECIALITIES]);
+    expect(loading('Select Doctor Class')).not.toBeNull();
+    expect(loading('Select Specialization')).toBeNull();
+    answerClasses();
+    await settle();
+    expect(loading('Select Doctor Class')).toBeNull();
+  });
+
+  it('waits 7 seconds, then shows every message of an empty form, both pick lists included', async () => {
+    await open();
+    fireEvent.click(saveButton());
+    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+    expect(saving()).toBe(true);
+    expect(screen.queryByText('First name required !!')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(Array.from(document.querySelectorAll('.reg-error, .pick-list-error')).map((e) => e.textContent)).toEqual([
+      'First name required !!',
+      'Last name required !!',
+      'Degree required !!',
+      'Select Doctor Class required !!',
+      'Select Specialization required !!',
+      'Mobile Number is required !!',
+    ]);
+    expect(posts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['one letter', 'A', 'First name 1 characters'],
+    ['two letters', 'AB', null],
+    ['"DR" in capitals', 'DRAMIT', 'Do not write DR characters'],
+    ['"Dr" with a small r', 'Dramit', null],
+    ['an asterisk', 'AM*IT', 'do not use any spcial symbols'],
+    ['a point and an asterisk', 'A*M.IT', 'do not use any special symbols'],
+  ])('a first name with %s', async (_c, first, message) => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open();
+    await fillAll({ first });
+    await save();
+    const shown = Array.from(document.querySelectorAll('.reg-error')).map((e) => e.textContent);
+    expect(shown).toEqual(message === null ? [] : [message]);
+    expect(posts()).toHaveLength(message === null ? 1 : 0);
+  });
+
+  it.each([
+    ['ABC', 'Last name 4 characters'],
+    ['ABCD', null],
+  ])('a last name %j', async (last, message) => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open();
+    await fillAll({ last });
+    await save();
+    expect(Array.from(document.querySelectorAll('.reg-error')).map((e) => e.textContent)).toEqual(
+      message === null ? [] : [message],
+    );
+  });
+
+  it('leaves a list still loading out of the form and sends it empty', async () => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open({}, { classes: { fail: true }, specialities: { status: 500, body: specialityReply } });
+    expect(loading('Select Doctor Class')).not.toBeNull();
+    expect(loading('Select Specialization')).not.toBeNull();
+    fill();
+    await save();
+    expect(document.querySelectorAll('.pick-list-error')).toHaveLength(0);
+    const form = service.formOf(posts()[0]!);
+    expect(form.filter(([k]) => ['SpecializationId', 'Specialization', 'Class'].includes(k))).toEqual([
+      ['SpecializationId', ''],
+      ['Specialization', ''],
+      ['Class', ''],
+    ]);
+  });
+});
+
+describe('AddDocter body', () => {
+  it('sends the form after a location tap: the name as typed, the speciality id in decimal, an empty e-mail', async () => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open({ position: { latitude: 26.8721, longitude: 81 } });
+    await tapLocation();
+    await fillAll({ first: ' AMIT ', last: ' VERMA  ' });
+    await save();
+    const [sent] = posts();
+    expect(sent?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(service.formOf(sent!)).toEqual([
+      ['hQid', '4'],
+      ['DocName', ' AMIT   VERMA  '],
+      ['SpecializationId', '12'],
+      ['Specialization', 'Orthopaedic'],
+      ['Degree', 'MBBS'],
+      ['Class', 'B+'],
+      ['Address', 'Ring Road, Indira Nagar, Lucknow,  Lucknow District, India, 226016'],
+      ['Sublocality', 'Indira Nagar'],
+      ['City', 'Lucknow'],
+      ['postal', '226016'],
+      ['Country', 'India'],
+      ['EmailAddress', ''],
+      ['MobileNumber', '9812345670'],
+      ['GIOLocation', 'Lat: 26.8721 , Long: 81.0'],
+    ]);
+  });
+
+  it('sends the initial address texts without a location tap', async () => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open();
+    await fillAll({ email: 'amit@clinic.in' });
+    await save();
+    const form = service.formOf(posts()[0]!);
+    expect(form.slice(6)).toEqual([
+      ['Address', 'Loading Loading'],
+      ['Sublocality', 'Please wait...'],
+      ['City', 'Please wait...'],
+      ['postal', 'Please wait...'],
+      ['Country', 'Please wait...'],
+      ['EmailAddress', 'amit@clinic.in'],
+      ['MobileNumber', '9812345670'],
+      ['GIOLocation', ''],
+    ]);
+  });
+});
+
+describe('AddDocter location check before the save', () => {
+  it.each([
+    ['both missing', { subLocality: '', locality: ' ' }, true],
+    ['only the sub-locality missing', { subLocality: ' ', locality: 'Lucknow' }, false],
+    ['only the city missing', { subLocality: 'Indira Nagar', locality: '' }, false],
+  ])('%s', async (_c, parts, refused) => {
+    service.post(POST, { body: { status: 'sucess' } });
+    await open({ places: [{ ...place, ...parts }] });
+    await tapLocation();
+    await fillAll();
+    fireEvent.click(saveButton());
+    await settle();
+    expect(saving()).toBe(!refused);
+    expect(dialogs()).toEqual(refused ? [['Error', 'Get Your Location', ['Close']]] : []);
+    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+    await settle();
+    expect(posts()).toHaveLength(refused ? 0 : 1);
+  });
+});
+
+describe('AddDocter outcomes', () => {
+  it.each<[string, StubReply, string | null, number]>([
+    ['200 "sucess"', { body: { status: 'sucess', meassage: 'Saved' } }, 'Record Success', 2],
+    ['200 with another status', { body: { status: 'failed', meassage: 'Doctor Already Exist.' } }, 'Doctor Already Exist', 1],
+    ['500', { status: 500, body: { status: 'sucess' } }, null, 1],
+    ['no reply', { fail: true }, null, 1],
+  ])('%s', async (_c, reply, notice, depth) => {
+    service.post(POST, reply);
+    const app = await open();
+    const push = vi.spyOn(app.nav(), 'push');
+    notices.probe.pushed = () => push.mock.calls.length > 0;
+    await fillAll();
+    await save();
+    expect(await app.depth()).toBe(depth);
+    expect(screen.queryByText('fresh dashboard') !== null).toBe(depth === 2);
+    // The dashboard comes first, then "Record Success".
+    expect(notices.shown).toEqual(
+      notice === null
+        ? []
+        : [{ tone: depth === 2 ? 'success' : 'problem', text: notice, durationMs: NOTICE_MS, pushed: depth === 2 }],
+    );
+    if (depth === 1) expect(box('Enter Last Name').value).toBe('VERMA');
+  });
+});
