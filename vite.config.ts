@@ -47,7 +47,13 @@ export default defineConfig(({ mode }) => {
     publicDir: 'public',
     // The app's own pictures live in assets/images and are served under the same path.
     assetsInclude: ['**/*.jpg', '**/*.png'],
-    server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: false },
+    server: {
+      host: '127.0.0.1',
+      port: Number(process.env.VITE_PORT ?? 5173),
+      strictPort: false,
+      // Builds for the browser tests and the stand-in's database are no part of the app.
+      watch: { ignored: ['**/.e2e-build/**', '**/dist/**', '**/service/data/**'] },
+    },
     preview: { host: '127.0.0.1' },
     build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
   };

@@ -1,0 +1,79 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+
+function listen(server: Server): Promise<number> {
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () => done((server.address() as { port: number }).port)),
+  );
+}
+
+/** Resolves with the output once `pattern` shows in it. */
+function outputUntil(child: ChildProcess, pattern: RegExp): Promise<string> {
+  return new Promise((done, fail) => {
+    let text = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      text += chunk;
+      if (pattern.test(text)) done(text);
+    });
+    child.once('exit', (code) =>
+      fail(new Error(`npm start ended (${code}) before it was ready:\n${text}`)),
+    );
+  });
+}
+
+describe('npm start', () => {
+  let busy: Server;
+  let dataDir: string;
+  beforeAll(() => {
+    busy = createServer();
+    dataDir = mkdtempSync(join(tmpdir(), 'start-test-'));
+  });
+  afterAll(() => {
+    busy.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it(
+    'serves the app pointed at a seeded stand-in on a free port, prints the log-ins and stops both on SIGTERM',
+    { timeout: 120_000 },
+    async () => {
+      const takenPort = await listen(busy);
+      const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: String(takenPort),
+          VITE_PORT: '0',
+          STANDIN_DB: join(dataDir, 'db.sqlite'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+      try {
+        const out = await outputUntil(child, /Press Ctrl-C to stop both/);
+        const app = /Open the app:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
+        const service = /Stand-in service:\s+(http:\/\/127\.0\.0\.1:(\d+)\/api\/)/.exec(out);
+        expect(app).toBeDefined();
+        expect(service?.[2]).not.toBe(String(takenPort));
+        expect(out).toMatch(/supervisor\s+\S+\s+.*loginId 3, hQid 1/);
+
+        const page = await fetch(app ?? '');
+        expect(await page.text()).toContain('<div id="root">');
+        // The app's address module is served with the service's base address built in.
+        const urlModule = await (await fetch(`${app}src/Utility/url.ts`)).text();
+        expect(urlModule).toContain(service?.[1]);
+        const figures = await fetch(`${service?.[1]}WorkDay/DayWorked?UserTid=11`);
+        expect(await figures.json()).toMatchObject({ status: 'sucess', data: [{ userTid: 11 }] });
+      } finally {
+        child.kill('SIGTERM');
+      }
+      expect(await exited).toBe(0);
+    },
+  );
+});
