@@ -67,7 +67,7 @@ export function PickList<T>({
   const errorId = useId();
 
   const texts = useMemo(() => (entries ?? []).map((e) => entryText(e)), [entries, entryText]);
-  const shown = useMemo(() => (open ? filterEntries(texts, filter) : []), [open, texts, filter]);
+  const shown = useMemo(() => filterEntries(texts, filter), [texts, filter]);
   const chosenKey = value === null ? null : entryKey(value);
 
   const choose = useCallback(
