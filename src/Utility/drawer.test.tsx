@@ -40,7 +40,13 @@ async function openHost() {
 
 beforeEach(() => {
   clearCurrentUser();
-  Object.assign(CurrentUser, { employeeName: 'rep One', loginName: 'r12', loginId: '17', userId: '17', hqId: '2' });
+  Object.assign(CurrentUser, {
+    employeeName: 'rep One',
+    loginName: 'r12',
+    loginId: '17',
+    userId: '17',
+    hqId: '2',
+  });
   // Pages opened from the drawer ask for their lists; those requests fail quietly here.
   installFakeService().get(() => true, { fail: true });
 });
@@ -61,19 +67,26 @@ describe('DrawerWidget', () => {
     await openHost();
     expect(screen.getByText('REP ONE')).toHaveClass('drawer-name');
     expect(screen.getByText('r12')).toHaveClass('drawer-login-name');
-    expect(document.querySelector('.drawer-panel')).toHaveStyle({ width: `${Math.round(0.7 * window.innerWidth)}px` });
-    expect(screen.getByText('TOUR PLAN').closest('button')).toHaveStyle({ fontSize: `${0.015 * window.innerHeight}px` });
+    expect(document.querySelector('.drawer-panel')).toHaveStyle({
+      width: `${Math.round(0.7 * window.innerWidth)}px`,
+    });
+    expect(screen.getByText('TOUR PLAN').closest('button')).toHaveStyle({
+      fontSize: `${0.015 * window.innerHeight}px`,
+    });
   });
 
-  it.each(['TOUR PLAN', 'ATTANDANCE'])('"%s" pushes its page over the open drawer, which is still open on coming back', async (row) => {
-    const app = await openHost();
-    fireEvent.click(screen.getByText(row));
-    await waitFor(async () => expect(await app.depth()).toBe(2));
-    expect(isOpen()).toBe(true);
-    await act(() => app.nav().pop());
-    await waitFor(async () => expect(await app.depth()).toBe(1));
-    expect(isOpen()).toBe(true);
-  });
+  it.each(['TOUR PLAN', 'ATTANDANCE'])(
+    '"%s" pushes its page over the open drawer, which is still open on coming back',
+    async (row) => {
+      const app = await openHost();
+      fireEvent.click(screen.getByText(row));
+      await waitFor(async () => expect(await app.depth()).toBe(2));
+      expect(isOpen()).toBe(true);
+      await act(() => app.nav().pop());
+      await waitFor(async () => expect(await app.depth()).toBe(1));
+      expect(isOpen()).toBe(true);
+    },
+  );
 
   it('closes on a tap outside the panel', async () => {
     await openHost();

@@ -71,7 +71,13 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
 
   return (
     <div className={open ? 'drawer drawer-open' : 'drawer'} aria-hidden={!open} inert={!open}>
-      <button type="button" className="drawer-scrim" aria-label="Close menu" tabIndex={-1} onClick={onClose} />
+      <button
+        type="button"
+        className="drawer-scrim"
+        aria-label="Close menu"
+        tabIndex={-1}
+        onClick={onClose}
+      />
       <nav
         ref={panel}
         className="drawer-panel"
@@ -95,7 +101,11 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
                 onClick={row.onTap}
                 style={{ fontSize: `${0.015 * height}px` }}
               >
-                <IonIcon icon={row.icon} className={`drawer-icon ${row.iconClass}`} aria-hidden="true" />
+                <IonIcon
+                  icon={row.icon}
+                  className={`drawer-icon ${row.iconClass}`}
+                  aria-hidden="true"
+                />
                 <span className="drawer-label">{row.label.toUpperCase()}</span>
               </button>
             </li>

@@ -6,7 +6,13 @@ import { SAVE_WAIT_MS } from '../../Utility/waits';
 import { LoginScreen, validationAddress } from './login';
 
 const VALIDATE = 'http://service.test/api//User/ValidateUser?LoginName=';
-const identity = { loginName: 'R12', loginId: 17, employeeName: 'Rep One', designation: '4', hQid: 2 };
+const identity = {
+  loginName: 'R12',
+  loginId: 17,
+  employeeName: 'Rep One',
+  designation: '4',
+  hQid: 2,
+};
 const signedIn = { status: 'sucess', meassage: 'Login Sucessfully', data: identity };
 
 /** The native input of a field (the label moves onto it once the field has drawn). */
@@ -104,7 +110,9 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Check your Log IN Name and Password')).toBeInTheDocument();
     expect(screen.getByText('Error')).toBeInTheDocument();
     fireEvent.click(screen.getByText('Close'));
-    await waitFor(() => expect(screen.queryByText('Check your Log IN Name and Password')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Check your Log IN Name and Password')).toBeNull(),
+    );
     expect(field('Lon In Name').value).toBe('R12');
     expect(field('Password').value).toBe('secret');
     expect(app.handset.prefs.size).toBe(0);
@@ -117,8 +125,14 @@ describe('LoginScreen', () => {
     ['a body that is not JSON', { body: 'Server busy' }],
     ['"sucess" with null data', { body: { ...signedIn, data: null } }],
     ['"sucess" without data', { body: { status: 'sucess', meassage: 'x' } }],
-    ['"sucess" with the id as text', { body: { ...signedIn, data: { ...identity, loginId: '17' } } }],
-    ['"sucess" with a fractional headquarters id', { body: { ...signedIn, data: { ...identity, hQid: 2.5 } } }],
+    [
+      '"sucess" with the id as text',
+      { body: { ...signedIn, data: { ...identity, loginId: '17' } } },
+    ],
+    [
+      '"sucess" with a fractional headquarters id',
+      { body: { ...signedIn, data: { ...identity, hQid: 2.5 } } },
+    ],
   ])('ends silently on %s: nothing stored, no page, no dialog', async (_case, reply) => {
     const service = serviceAnswering(reply);
     const app = await openLogin();

@@ -3,7 +3,13 @@
 // preference store. The password lives only in its field and the one request.
 import { IonCard, IonCardContent, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useRef, useState, type ClipboardEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useRef,
+  useState,
+  type ClipboardEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import loginBackground from '../../../assets/images/loginimg.jpg';
 import logo from '../../../assets/images/logo-1.jpg';
 import { usePlatform } from '../../platform/context';
@@ -128,7 +134,11 @@ export function LoginScreen() {
     <IonPage>
       <IonContent
         className="login-content"
-        style={{ '--background': `#0b3f63 url(${loginBackground}) center / cover no-repeat` } as CSSProperties}
+        style={
+          {
+            '--background': `#0b3f63 url(${loginBackground}) center / cover no-repeat`,
+          } as CSSProperties
+        }
       >
         <div className="login-page">
           <img src={logo} alt="Zentrova" className="login-logo" />
@@ -189,7 +199,13 @@ export function LoginScreen() {
                 </IonInput>
               </div>
 
-              <BusyButton label="Login" busy={busy} onTap={onLoginTap} color="amber" className="login-button" />
+              <BusyButton
+                label="Login"
+                busy={busy}
+                onTap={onLoginTap}
+                color="amber"
+                className="login-button"
+              />
             </IonCardContent>
           </IonCard>
         </div>

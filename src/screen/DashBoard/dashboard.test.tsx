@@ -45,9 +45,20 @@ const FIGURES = {
 type FigureKey = keyof typeof FIGURES;
 
 const replies: Record<FigureKey, Record<string, unknown>> = {
-  doctor: { status: 'sucess', meassage: '', dataset: [{ userTid: 17, doctorVisted: 9, doctorName: 'Dr. Rao' }] },
+  doctor: {
+    status: 'sucess',
+    meassage: '',
+    dataset: [{ userTid: 17, doctorVisted: 9, doctorName: 'Dr. Rao' }],
+  },
   chemist: { status: 'sucess', meassage: '', datalist: [{ userTid: 17, chemistsVisted: 4 }] },
-  dayWork: { status: 'sucess', meassage: '', data: [{ userTid: 17, dayWorks: 18 }, { userTid: 17, dayWorks: 3 }] },
+  dayWork: {
+    status: 'sucess',
+    meassage: '',
+    data: [
+      { userTid: 17, dayWorks: 18 },
+      { userTid: 17, dayWorks: 3 },
+    ],
+  },
   granted: { status: 'sucess', meassage: '', data: [{ userid: 17, grantedLeaves: 2 }] },
   available: { status: 'sucess', meassage: '', data: [{ userid: 17, availablesLeaves: 10 }] },
   priceList: {
@@ -119,7 +130,8 @@ describe('Zentrova figures', () => {
     let release = () => undefined as void;
     const gate = new Promise<void>((r) => (release = r));
     const service = installFakeService();
-    for (const key of Object.keys(FIGURES) as FigureKey[]) service.get(FIGURES[key], { body: replies[key], gate });
+    for (const key of Object.keys(FIGURES) as FigureKey[])
+      service.get(FIGURES[key], { body: replies[key], gate });
     await openDashboard();
 
     // No request waits for another: all six are out before any reply has come.
@@ -142,19 +154,38 @@ describe('Zentrova figures', () => {
     ['a status of 500', 'available', { status: 500, body: replies.available }, 'Leave Avilable'],
     ['no response', 'doctor', { fail: true }, 'Docter Visited'],
     ['a body that is not JSON', 'chemist', { body: '<html>busy</html>' }, 'Chemist Visited'],
-    ['a count with a fraction', 'dayWork', { body: { data: [{ userTid: 17, dayWorks: 18.5 }] } }, 'Day Worked'],
-    ['a count as text', 'granted', { body: { data: [{ userid: 17, grantedLeaves: '2' }] } }, 'Leave Granted'],
+    [
+      'a count with a fraction',
+      'dayWork',
+      { body: { data: [{ userTid: 17, dayWorks: 18.5 }] } },
+      'Day Worked',
+    ],
+    [
+      'a count as text',
+      'granted',
+      { body: { data: [{ userid: 17, grantedLeaves: '2' }] } },
+      'Leave Granted',
+    ],
     ['a missing list', 'available', { body: { status: 'sucess', meassage: '' } }, 'Leave Avilable'],
   ])('keeps only that indicator on %s', async (_case, key, reply, caption) => {
     figureService({ [key]: reply });
     await openDashboard();
-    const expected = Object.entries(SHOWN).map(([c, v]) => [c, c === caption ? v.replace(/\d+/g, '…') : v]);
+    const expected = Object.entries(SHOWN).map(([c, v]) => [
+      c,
+      c === caption ? v.replace(/\d+/g, '…') : v,
+    ]);
     await waitFor(() => expect(allFigures()).toEqual(expected));
   });
 
   it('judges by the HTTP status alone and shows 0 for an empty list', async () => {
     figureService({
-      doctor: { body: { status: 'failed', meassage: 'no', dataset: [{ userTid: 17, doctorVisted: 5, doctorName: null }] } },
+      doctor: {
+        body: {
+          status: 'failed',
+          meassage: 'no',
+          dataset: [{ userTid: 17, doctorVisted: 5, doctorName: null }],
+        },
+      },
       granted: { body: { status: 'sucess', meassage: '', data: [] } },
     });
     await openDashboard();
@@ -168,7 +199,9 @@ describe('Zentrova figures', () => {
     service.get(() => true, { fail: true });
     await openDashboard();
     await waitFor(() => expect(service.requests).toHaveLength(6));
-    expect(service.requests.map((r) => r.url)).toContain(`${API}Dashboard/DoctorVisited?UserTid=17%26UserId%3D1`);
+    expect(service.requests.map((r) => r.url)).toContain(
+      `${API}Dashboard/DoctorVisited?UserTid=17%26UserId%3D1`,
+    );
   });
 });
 
@@ -218,7 +251,9 @@ describe('Zentrova attendance button', () => {
     const app = await openDashboard();
     fireEvent.click(screen.getByText('Check Attendance'));
     await waitFor(async () => expect(await app.depth()).toBe(2));
-    await waitFor(() => expect(service.requests.map((r) => r.url)).toContain(`${API}attendance/GetRPTEmployee`));
+    await waitFor(() =>
+      expect(service.requests.map((r) => r.url)).toContain(`${API}attendance/GetRPTEmployee`),
+    );
     expect(app.handset.calls.filter((c) => c.startsWith('location'))).toEqual([]);
     expect(marking.starts).toBe(0);
   });

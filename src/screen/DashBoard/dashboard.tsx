@@ -42,7 +42,14 @@ import { ALeaveModel } from '../model/get_availableleave_model';
 import { GrantedLeaveModel } from '../model/get_grantedleave_model';
 import { PriceListModel } from '../model/price_list_model';
 import type { RecordType } from '../model/record';
-import { AddChemist, AddDocter, ApplyaLeave, CheckAttendenceSearch, Expense, FillDCR } from '../pages';
+import {
+  AddChemist,
+  AddDocter,
+  ApplyaLeave,
+  CheckAttendenceSearch,
+  Expense,
+  FillDCR,
+} from '../pages';
 import { useAttendanceMarking } from './attendance_marking';
 import './dashboard.css';
 
@@ -182,7 +189,11 @@ export function Zentrova() {
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonButton className="drawer-button" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <IonButton
+              className="drawer-button"
+              aria-label="Open menu"
+              onClick={() => setDrawerOpen(true)}
+            >
               <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -192,7 +203,11 @@ export function Zentrova() {
               aria-label={signingOut.busy ? 'Logout, please wait' : 'Logout'}
               onClick={() => void onLogoutTap()}
             >
-              {signingOut.busy ? <IonSpinner name="crescent" aria-hidden="true" /> : <strong>Logout</strong>}
+              {signingOut.busy ? (
+                <IonSpinner name="crescent" aria-hidden="true" />
+              ) : (
+                <strong>Logout</strong>
+              )}
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -207,7 +222,10 @@ export function Zentrova() {
 
         <h2 className="month-heading">Month Preformance</h2>
         <IonCard className="figure-card">
-          <Figure caption="Docter Visited" count={firstCount(doctorVisitedReply?.dataset, (d) => d.doctorVisted)} />
+          <Figure
+            caption="Docter Visited"
+            count={firstCount(doctorVisitedReply?.dataset, (d) => d.doctorVisted)}
+          />
           <Figure
             caption="Chemist Visited"
             count={firstCount(chemistVisitedReply?.datalist, (d) => d.chemistsVisted)}
@@ -215,7 +233,10 @@ export function Zentrova() {
           <Figure caption="Day Worked" count={dayWorked} />
         </IonCard>
         <IonCard className="figure-card">
-          <Figure caption="Leave Granted" count={firstCount(leaveGrantedReply?.data, (d) => d.grantedLeaves)} />
+          <Figure
+            caption="Leave Granted"
+            count={firstCount(leaveGrantedReply?.data, (d) => d.grantedLeaves)}
+          />
           <Figure
             caption="Leave Avilable"
             count={firstCount(leaveAvailableReply?.data, (d) => d.availablesLeaves)}

@@ -9,10 +9,28 @@ import { PriceListModel } from './price_list_model';
 
 // Each figure record with its list key and a valid first item.
 const figures: Array<[string, RecordType<unknown>, string, Record<string, unknown>, string]> = [
-  ['DoctorVisitedModel', DoctorVisitedModel, 'dataset', { userTid: 17, doctorVisted: 9, doctorName: null }, 'doctorVisted'],
-  ['ChemistVisitedModel', ChemistVisitedModel, 'datalist', { userTid: 17, chemistsVisted: 4 }, 'chemistsVisted'],
+  [
+    'DoctorVisitedModel',
+    DoctorVisitedModel,
+    'dataset',
+    { userTid: 17, doctorVisted: 9, doctorName: null },
+    'doctorVisted',
+  ],
+  [
+    'ChemistVisitedModel',
+    ChemistVisitedModel,
+    'datalist',
+    { userTid: 17, chemistsVisted: 4 },
+    'chemistsVisted',
+  ],
   ['DayWorkModel', DayWorkModel, 'data', { userTid: 17, dayWorks: 18 }, 'dayWorks'],
-  ['GrantedLeaveModel', GrantedLeaveModel, 'data', { userid: 17, grantedLeaves: 2 }, 'grantedLeaves'],
+  [
+    'GrantedLeaveModel',
+    GrantedLeaveModel,
+    'data',
+    { userid: 17, grantedLeaves: 2 },
+    'grantedLeaves',
+  ],
   ['ALeaveModel', ALeaveModel, 'data', { userid: 17, availablesLeaves: 10 }, 'availablesLeaves'],
 ];
 
@@ -56,7 +74,11 @@ it('keeps any JSON value of "doctorName" unchanged', () => {
 describe('PriceListModel', () => {
   it.each([
     ['both texts', { status: 'x', data: { filename: 'p.pdf', fileUrl: 'http://h/p.pdf' } }, true],
-    ['any "status"', { status: 7, meassage: null, data: { filename: 'p.pdf', fileUrl: 'http://h/p.pdf' } }, true],
+    [
+      'any "status"',
+      { status: 7, meassage: null, data: { filename: 'p.pdf', fileUrl: 'http://h/p.pdf' } },
+      true,
+    ],
     ['a null name', { data: { filename: null, fileUrl: 'http://h/p.pdf' } }, false],
     ['no "data"', { status: 'sucess' }, false],
   ])('%s', (_case, json, decodes) => {
