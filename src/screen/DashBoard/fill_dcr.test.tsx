@@ -378,19 +378,29 @@ describe('FillDCR', () => {
   });
 
   it.each([
-    ['without a companion', false, 'Select Compainion required !!'],
-    ['with a companion', true, null],
-  ])('with the position refused, a save %s stops', async (_c, withCompanion, message) => {
-    await open({ position: new Error('denied') });
-    await chooseType('Chemist');
-    expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /Select Chemist Name/ })).toBeNull();
-    if (withCompanion) await pick('Select Compainion *', 'Neha Gupta');
-    await save();
-    if (message) expect(screen.getByText(message)).toBeInTheDocument();
-    expect(dialogs()).toEqual(message ? [] : [['Error', 'Get Your Location']]);
-    expect(posts()).toEqual([]);
-  });
+    [
+      'the position refused',
+      { position: new Error('denied') },
+      false,
+      'Select Compainion required !!',
+    ],
+    ['the position refused', { position: new Error('denied') }, true, null],
+    ['no place found', { places: [] }, true, null],
+    ['the geocoder failing', { places: new Error('geocoder down') }, true, null],
+  ])(
+    'with %s, no list is asked for and a save (companion chosen: %s) stops',
+    async (_c, init, withCompanion, message) => {
+      await open(init);
+      await chooseType('Chemist');
+      expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: /Select Chemist Name/ })).toBeNull();
+      if (withCompanion) await pick('Select Compainion *', 'Neha Gupta');
+      await save();
+      if (message) expect(screen.getByText(message)).toBeInTheDocument();
+      expect(dialogs()).toEqual(message ? [] : [['Error', 'Get Your Location']]);
+      expect(posts()).toEqual([]);
+    },
+  );
 
   it.each<[string, StubReply]>([
     ['"Sucess"', { body: { status: 'Sucess', meassage: '', data: null } }],
