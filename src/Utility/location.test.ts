@@ -14,7 +14,10 @@ const HERE = { latitude: 26.8506, longitude: 80.9462 };
 
 describe('getGeoLocationPosition', () => {
   it('opens the settings when the service is off and never looks at the permission', async () => {
-    const { platform, handset } = createFakePlatform({ locationEnabled: false, permission: 'whileInUse' });
+    const { platform, handset } = createFakePlatform({
+      locationEnabled: false,
+      permission: 'whileInUse',
+    });
     await expect(getGeoLocationPosition(platform)).resolves.toEqual({
       ok: false,
       message: 'Location services are disabled.',
@@ -47,14 +50,20 @@ describe('getGeoLocationPosition', () => {
       name: 'denied forever, found as such',
       permission: 'deniedForever',
       answers: [],
-      result: { ok: false, message: 'Location permissions are permanently denied, we cannot request permissions.' },
+      result: {
+        ok: false,
+        message: 'Location permissions are permanently denied, we cannot request permissions.',
+      },
       calls: ['checkPermission'],
     },
     {
       name: 'denied, then denied for good at the question',
       permission: 'denied',
       answers: ['deniedForever'],
-      result: { ok: false, message: 'Location permissions are permanently denied, we cannot request permissions.' },
+      result: {
+        ok: false,
+        message: 'Location permissions are permanently denied, we cannot request permissions.',
+      },
       calls: ['checkPermission', 'requestPermission'],
     },
     {
@@ -72,13 +81,22 @@ describe('getGeoLocationPosition', () => {
       calls: ['checkPermission', 'currentPosition'],
     },
   ])('$name', async ({ permission, answers, result, calls }) => {
-    const { platform, handset } = createFakePlatform({ permission, permissionAnswers: answers, position: HERE });
+    const { platform, handset } = createFakePlatform({
+      permission,
+      permissionAnswers: answers,
+      position: HERE,
+    });
     await expect(getGeoLocationPosition(platform)).resolves.toEqual(result);
-    expect(handset.calls).toEqual(['location.isServiceEnabled', ...calls.map((c) => `location.${c}`)]);
+    expect(handset.calls).toEqual([
+      'location.isServiceEnabled',
+      ...calls.map((c) => `location.${c}`),
+    ]);
   });
 
   it("passes the platform's own fix failure on without rejecting", async () => {
-    const { platform } = createFakePlatform({ position: new Error('Could not obtain location in time.') });
+    const { platform } = createFakePlatform({
+      position: new Error('Could not obtain location in time.'),
+    });
     await expect(getGeoLocationPosition(platform)).resolves.toEqual({
       ok: false,
       message: 'Could not obtain location in time.',
@@ -122,7 +140,9 @@ describe('coordinateText', () => {
         expect(Object.is(Number(text), n)).toBe(true);
         expect(text).toMatch(/^-?\d+\.\d+$/);
         // Shortest: nothing shorter than the engine's own round-trip digits.
-        expect(text.replace(/[-.]/g, '').replace(/^0+/, '').replace(/0+$/, '').length).toBeLessThanOrEqual(17);
+        expect(
+          text.replace(/[-.]/g, '').replace(/^0+/, '').replace(/0+$/, '').length,
+        ).toBeLessThanOrEqual(17);
       }),
       { numRuns: 2000 },
     );
@@ -130,7 +150,9 @@ describe('coordinateText', () => {
 
   it('builds the position text', () => {
     expect(positionText({ latitude: 18.5, longitude: 73 })).toBe('Lat: 18.5 , Long: 73.0');
-    expect(positionText({ latitude: -33.8688, longitude: 151.2093 })).toBe('Lat: -33.8688 , Long: 151.2093');
+    expect(positionText({ latitude: -33.8688, longitude: 151.2093 })).toBe(
+      'Lat: -33.8688 , Long: 151.2093',
+    );
   });
 });
 
@@ -163,8 +185,12 @@ describe('address texts', () => {
 describe('firstPlace', () => {
   it('gives the first place of the list, asked at the position', async () => {
     const first = emptyPlace({ locality: 'Lucknow' });
-    const { platform, handset } = createFakePlatform({ places: [first, emptyPlace({ locality: 'Kanpur' })] });
-    await expect(firstPlace(platform, { latitude: 26.85, longitude: 80.95 })).resolves.toEqual(first);
+    const { platform, handset } = createFakePlatform({
+      places: [first, emptyPlace({ locality: 'Kanpur' })],
+    });
+    await expect(firstPlace(platform, { latitude: 26.85, longitude: 80.95 })).resolves.toEqual(
+      first,
+    );
     expect(handset.calls).toEqual(['geocoder.places 26.85 80.95']);
   });
 

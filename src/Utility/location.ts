@@ -10,7 +10,8 @@ export type PositionResult = { ok: true; position: LatLong } | { ok: false; mess
 
 export const LOCATION_DISABLED = 'Location services are disabled.';
 export const PERMISSION_DENIED = 'Location permissions are denied';
-export const PERMISSION_DENIED_FOREVER = 'Location permissions are permanently denied, we cannot request permissions.';
+export const PERMISSION_DENIED_FOREVER =
+  'Location permissions are permanently denied, we cannot request permissions.';
 
 function failure(message: string): PositionResult {
   return { ok: false, message };

@@ -32,8 +32,8 @@ describe('native geocoder places', () => {
   });
 
   it('gives the empty text for whatever the handset leaves out', () => {
-    expect(placeOf({ thoroughfare: 'Ring Road', locality: null as never, areasOfInterest: [] })).toEqual(
-      emptyPlace({ street: 'Ring Road', thoroughfare: 'Ring Road' }),
-    );
+    expect(
+      placeOf({ thoroughfare: 'Ring Road', locality: null as never, areasOfInterest: [] }),
+    ).toEqual(emptyPlace({ street: 'Ring Road', thoroughfare: 'Ring Road' }));
   });
 });

@@ -3,7 +3,11 @@ import { NativeSettings } from 'capacitor-native-settings';
 import { nativeLocation } from './location';
 
 vi.mock('@capacitor/geolocation', () => ({
-  Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
+  Geolocation: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    getCurrentPosition: vi.fn(),
+  },
 }));
 vi.mock('capacitor-native-settings', () => ({
   NativeSettings: { open: vi.fn() },
@@ -33,16 +37,22 @@ describe('native location', () => {
     ['a permission state', null, true],
     ['the service-disabled error', pluginError('OS-PLUG-GLOC-0007'), false],
     ['another error', pluginError('OS-PLUG-GLOC-0008'), true],
-  ])('counts the service as on unless the check fails with its disabled code: %s', async (_n, error, on) => {
-    if (error) vi.mocked(Geolocation.checkPermissions).mockRejectedValue(error);
-    else vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('granted'));
-    await expect(nativeLocation().isServiceEnabled()).resolves.toBe(on);
-  });
+  ])(
+    'counts the service as on unless the check fails with its disabled code: %s',
+    async (_n, error, on) => {
+      if (error) vi.mocked(Geolocation.checkPermissions).mockRejectedValue(error);
+      else vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('granted'));
+      await expect(nativeLocation().isServiceEnabled()).resolves.toBe(on);
+    },
+  );
 
   it('opens the location settings on Android and the app settings on iOS, ignoring a failure', async () => {
     vi.mocked(NativeSettings.open).mockRejectedValue(new Error('no activity'));
     await expect(nativeLocation().openSettings()).resolves.toBeUndefined();
-    expect(NativeSettings.open).toHaveBeenCalledWith({ optionAndroid: 'location', optionIOS: 'app' });
+    expect(NativeSettings.open).toHaveBeenCalledWith({
+      optionAndroid: 'location',
+      optionIOS: 'app',
+    });
   });
 
   it('asks for a high-accuracy fix with a finite time limit', async () => {
@@ -50,7 +60,10 @@ describe('native location', () => {
       timestamp: 0,
       coords: { latitude: 26.85, longitude: 80.95 },
     } as never);
-    await expect(nativeLocation().currentPosition()).resolves.toEqual({ latitude: 26.85, longitude: 80.95 });
+    await expect(nativeLocation().currentPosition()).resolves.toEqual({
+      latitude: 26.85,
+      longitude: 80.95,
+    });
     const options = vi.mocked(Geolocation.getCurrentPosition).mock.calls[0]?.[0];
     expect(options?.enableHighAccuracy).toBe(true);
     expect(Number.isFinite(options?.timeout)).toBe(true);

@@ -12,7 +12,9 @@ const SERVICE_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
 const FIX_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 function isServiceDisabled(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === SERVICE_DISABLED_CODE;
+  return (
+    typeof e === 'object' && e !== null && (e as { code?: unknown }).code === SERVICE_DISABLED_CODE
+  );
 }
 
 /** Android's "ask again" states count as denied; its "don't ask again" as denied for good. */
@@ -41,7 +43,10 @@ export function nativeLocation(): LocationAccess {
     async openSettings() {
       try {
         // iOS lets an app open only its own settings page.
-        await NativeSettings.open({ optionAndroid: AndroidSettings.Location, optionIOS: IOSSettings.App });
+        await NativeSettings.open({
+          optionAndroid: AndroidSettings.Location,
+          optionIOS: IOSSettings.App,
+        });
       } catch {
         // The result of the request is of no use to the caller.
       }

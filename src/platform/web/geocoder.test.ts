@@ -28,7 +28,9 @@ describe('web reverse geocoder', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('asks the endpoint at the position and maps the address', async () => {
-    const service = installFakeService().get(/^http:\/\/geocoder\.test\/reverse\?/, { body: HAZRATGANJ });
+    const service = installFakeService().get(/^http:\/\/geocoder\.test\/reverse\?/, {
+      body: HAZRATGANJ,
+    });
     await expect(webGeocoder(GEOCODER).places(26.8506, 80.9462)).resolves.toEqual([
       {
         name: 'Hazratganj',
@@ -52,7 +54,9 @@ describe('web reverse geocoder', () => {
   it('writes the coordinates out in full, never in exponent form', async () => {
     const service = installFakeService().get(() => true, { body: { error: 'Unable to geocode' } });
     await webGeocoder(`${GEOCODER}/`).places(-1e-7, 73);
-    expect(service.requests[0]?.url).toBe('http://geocoder.test/reverse?format=jsonv2&lat=-0.0000001&lon=73.0');
+    expect(service.requests[0]?.url).toBe(
+      'http://geocoder.test/reverse?format=jsonv2&lat=-0.0000001&lon=73.0',
+    );
   });
 
   it.each([
@@ -61,7 +65,12 @@ describe('web reverse geocoder', () => {
       reply: {
         name: '',
         display_name: 'Station Road, Charbagh, Lucknow',
-        address: { road: 'Station Road', neighbourhood: 'Charbagh', town: 'Lucknow', state_district: 'Lucknow Division' },
+        address: {
+          road: 'Station Road',
+          neighbourhood: 'Charbagh',
+          town: 'Lucknow',
+          state_district: 'Lucknow Division',
+        },
       },
       place: emptyPlace({
         name: 'Station Road',
@@ -75,13 +84,20 @@ describe('web reverse geocoder', () => {
     {
       name: 'the city ahead of the village, the suburb ahead of the neighbourhood',
       reply: {
-        address: { city: 'Kanpur', village: 'Bithoor', suburb: 'Civil Lines', neighbourhood: 'Mall Road Area' },
+        address: {
+          city: 'Kanpur',
+          village: 'Bithoor',
+          suburb: 'Civil Lines',
+          neighbourhood: 'Mall Road Area',
+        },
       },
       place: emptyPlace({ locality: 'Kanpur', subLocality: 'Civil Lines' }),
     },
     {
       name: 'a hamlet, then a municipality, with only a house number',
-      reply: { address: { hamlet: '', municipality: 'Malihabad', house_number: '5', county: null } },
+      reply: {
+        address: { hamlet: '', municipality: 'Malihabad', house_number: '5', county: null },
+      },
       place: emptyPlace({ locality: 'Malihabad', street: '5', subThoroughfare: '5' }),
     },
   ])('maps $name', async ({ reply, place }) => {

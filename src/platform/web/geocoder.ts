@@ -73,7 +73,10 @@ export function reverseAddress(base: string, latitude: number, longitude: number
 export function webGeocoder(base: string = import.meta.env.VITE_GEOCODER_URL): GeocoderAccess {
   return {
     async places(latitude, longitude) {
-      const reply = decodeOk(await HttpHelpers.getRequest(reverseAddress(base, latitude, longitude)), ReverseReply);
+      const reply = decodeOk(
+        await HttpHelpers.getRequest(reverseAddress(base, latitude, longitude)),
+        ReverseReply,
+      );
       if (reply === null) throw new Error('The reverse geocoder gave no answer.');
       const place = placeOfReply(reply);
       return place ? [place] : [];

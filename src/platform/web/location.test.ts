@@ -9,17 +9,27 @@ function browser(initial: State | null, answer: State = 'granted', fixError?: nu
   const asked: string[] = [];
   const nav = {
     permissions: {
-      query: () => (state === null ? Promise.reject(new TypeError('no Permissions API')) : Promise.resolve({ state })),
+      query: () =>
+        state === null
+          ? Promise.reject(new TypeError('no Permissions API'))
+          : Promise.resolve({ state }),
     },
     geolocation: {
-      getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) {
+      getCurrentPosition(
+        ok: PositionCallback,
+        fail: PositionErrorCallback,
+        options?: PositionOptions,
+      ) {
         asked.push(JSON.stringify(options));
         if (state === 'prompt') state = answer;
         const granted = state === 'granted' || (state === null && answer === 'granted');
         if (granted && fixError === undefined) {
           ok({ coords: { latitude: 26.85, longitude: 80.95 } } as GeolocationPosition);
         } else {
-          fail({ code: granted ? (fixError ?? 2) : 1, message: granted ? 'unavailable' : 'denied' } as GeolocationPositionError);
+          fail({
+            code: granted ? (fixError ?? 2) : 1,
+            message: granted ? 'unavailable' : 'denied',
+          } as GeolocationPositionError);
         }
       },
     },
@@ -50,9 +60,14 @@ describe('web location', () => {
 
   it('takes a high-accuracy fix and passes a failed fix on', async () => {
     const { nav, asked } = browser('granted');
-    await expect(webLocation(nav).currentPosition()).resolves.toEqual({ latitude: 26.85, longitude: 80.95 });
+    await expect(webLocation(nav).currentPosition()).resolves.toEqual({
+      latitude: 26.85,
+      longitude: 80.95,
+    });
     expect(JSON.parse(asked[0] ?? '{}')).toMatchObject({ enableHighAccuracy: true });
-    await expect(webLocation(browser('granted', 'granted', 3).nav).currentPosition()).rejects.toThrow('unavailable');
+    await expect(
+      webLocation(browser('granted', 'granted', 3).nav).currentPosition(),
+    ).rejects.toThrow('unavailable');
   });
 
   it('counts the service as on and has no settings page to open', async () => {

@@ -12,7 +12,10 @@ function fix(nav: BrowserGeo): Promise<Coordinates> {
     }
     nav.geolocation.getCurrentPosition(
       (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-      (e) => reject(Object.assign(new Error(e.message || 'The position is not available.'), { code: e.code })),
+      (e) =>
+        reject(
+          Object.assign(new Error(e.message || 'The position is not available.'), { code: e.code }),
+        ),
       POSITION_OPTIONS,
     );
   });

@@ -26,7 +26,11 @@ vi.mock('../pages', async () => {
 });
 
 const POST = 'http://service.test/api/Attendance/postAttendance';
-const HAZRATGANJ = emptyPlace({ street: '27 Mahatma Gandhi Marg', subLocality: 'Hazratganj', locality: 'Lucknow' });
+const HAZRATGANJ = emptyPlace({
+  street: '27 Mahatma Gandhi Marg',
+  subLocality: 'Hazratganj',
+  locality: 'Lucknow',
+});
 
 /** The part of the dashboard the flow drives: the button and its card's colour. */
 function MarkingCard({ todayDate }: { todayDate: string }) {
@@ -71,8 +75,14 @@ describe('attendance marking', () => {
     expect(service.unexpected).toEqual([]);
   });
 
-  async function open(init: Parameters<typeof renderApp>[1] = {}, now = new Date(2024, 2, 15, 10, 30)) {
-    const app = renderApp(() => <MarkingCard todayDate={formatDate(now)} />, { prefs: new Map([['toDayDate', '2024-03-14']]), ...init });
+  async function open(
+    init: Parameters<typeof renderApp>[1] = {},
+    now = new Date(2024, 2, 15, 10, 30),
+  ) {
+    const app = renderApp(() => <MarkingCard todayDate={formatDate(now)} />, {
+      prefs: new Map([['toDayDate', '2024-03-14']]),
+      ...init,
+    });
     await screen.findByTestId('card');
     // The root page's own transition runs on real timers; the flow's waits on fake ones.
     await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
@@ -120,7 +130,9 @@ describe('attendance marking', () => {
   it.each<{ name: string; reply: StubReply; problem: unknown[][] }>([
     {
       name: 'a refusal shows its message in bold on red',
-      reply: { body: { status: 'failed', meassage: 'Attendance already marked today', data: null } },
+      reply: {
+        body: { status: 'failed', meassage: 'Attendance already marked today', data: null },
+      },
       problem: [['Attendance already marked today', { durationMs: NOTICE_MS, bold: true }]],
     },
     {
@@ -128,9 +140,21 @@ describe('attendance marking', () => {
       reply: { body: { meassage: 'User not found' } },
       problem: [['User not found', { durationMs: NOTICE_MS, bold: true }]],
     },
-    { name: 'a refusal whose message is not text shows nothing', reply: { body: { status: 'failed', meassage: 7 } }, problem: [] },
-    { name: 'a status of 500 shows nothing', reply: { status: 500, body: { status: 'sucess' } }, problem: [] },
-    { name: 'a body that is not JSON shows nothing', reply: { body: 'Server busy', contentType: 'text/plain' }, problem: [] },
+    {
+      name: 'a refusal whose message is not text shows nothing',
+      reply: { body: { status: 'failed', meassage: 7 } },
+      problem: [],
+    },
+    {
+      name: 'a status of 500 shows nothing',
+      reply: { status: 500, body: { status: 'sucess' } },
+      problem: [],
+    },
+    {
+      name: 'a body that is not JSON shows nothing',
+      reply: { body: 'Server busy', contentType: 'text/plain' },
+      problem: [],
+    },
     { name: 'a failed post shows nothing', reply: { fail: true }, problem: [] },
   ])('$name and leaves the day unmarked', async ({ reply, problem }) => {
     service.post(POST, reply);
@@ -160,7 +184,11 @@ describe('attendance marking', () => {
     {
       name: 'the fix fails',
       init: { position: new Error('Could not obtain location in time.') },
-      location: ['location.isServiceEnabled', 'location.checkPermission', 'location.currentPosition'],
+      location: [
+        'location.isServiceEnabled',
+        'location.checkPermission',
+        'location.currentPosition',
+      ],
     },
   ])('posts nothing and asks for no address when $name', async ({ init, location }) => {
     const app = await mark(init);

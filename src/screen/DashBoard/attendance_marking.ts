@@ -58,7 +58,8 @@ export async function markAttendance(record: AttendanceRecord, ctx: MarkingConte
   const reply = decodeOk(response, AttendanceReply);
   if (reply === null) return;
   if (reply.status !== SUCCESS_STATUS) {
-    if (typeof reply.meassage === 'string') ctx.notices.problem(reply.meassage, { durationMs: NOTICE_MS, bold: true });
+    if (typeof reply.meassage === 'string')
+      ctx.notices.problem(reply.meassage, { durationMs: NOTICE_MS, bold: true });
     return;
   }
   CurrentUser.toDayDate = record.attendanceDate;
