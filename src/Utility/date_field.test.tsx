@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { cancelDatePicker, dateInput, openDatePicker, pickDate } from '../test/date_picker';
 import { DateField, dayOf, openingDay } from './date_field';
@@ -20,6 +20,11 @@ function Host({ onPick, error }: { onPick?: (d: string) => void; error?: string 
     </IonApp>
   );
 }
+
+afterEach(async () => {
+  // A frame left pending on a fake clock would stall the toolkit's drawing in the next test.
+  if (vi.isFakeTimers()) await act(() => vi.advanceTimersByTimeAsync(100));
+});
 
 describe('DateField', () => {
   it('is read-only and shows the picked day as yyyy-MM-dd', async () => {

@@ -23,6 +23,18 @@ export function dateInput(label: string): HTMLInputElement {
   return screen.getByLabelText(label, { selector: 'input' });
 }
 
+// Taken before any test installs fake timers: a short real pause lets
+// animation frames run when a test fakes only the clock and its timeouts.
+const realSetTimeout = globalThis.setTimeout;
+
+/** One step of the overlay's timers: 20 ms on the fake clock and a short real pause. */
+async function step(): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  });
+}
+
 function openDialog(label: string): HTMLElement | null {
   const open = Array.from(
     document.querySelectorAll<HTMLElement>(`ion-modal.date-field-picker[aria-label="${CSS.escape(label)}"]`),
@@ -33,13 +45,13 @@ function openDialog(label: string): HTMLElement | null {
 /**
  * Taps the field and resolves with its open dialog. Under fake timers the
  * overlay's own short timers are run by advancing the clock in small steps
- * (well under a second in all).
+ * (well under a second in all); closing is waited for the same way.
  */
 export async function openDatePicker(label: string): Promise<HTMLElement> {
   fireEvent.click(dateInput(label));
   if (vi.isFakeTimers()) {
-    for (let step = 0; step < 40; step++) {
-      await act(() => vi.advanceTimersByTimeAsync(20));
+    for (let i = 0; i < 40; i++) {
+      await step();
       const dialog = openDialog(label);
       if (dialog) return dialog;
     }
@@ -53,6 +65,17 @@ export async function openDatePicker(label: string): Promise<HTMLElement> {
   return dialog as unknown as HTMLElement;
 }
 
+/** Waits until the dialog has finished closing, so that no overlay is left half-way. */
+async function closed(dialog: HTMLElement): Promise<void> {
+  const gone = () => !dialog.isConnected || dialog.classList.contains('overlay-hidden');
+  if (vi.isFakeTimers()) {
+    for (let i = 0; i < 40 && !gone(); i++) await step();
+  } else {
+    await waitFor(() => expect(gone()).toBe(true));
+  }
+  if (!gone()) throw new Error('the date picker did not close');
+}
+
 /** Opens the field's calendar, chooses the day ("yyyy-MM-dd") and taps OK. */
 export async function pickDate(label: string, day: string): Promise<void> {
   const dialog = await openDatePicker(label);
@@ -64,6 +87,7 @@ export async function pickDate(label: string, day: string): Promise<void> {
   await act(async () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
   });
+  await closed(dialog);
 }
 
 /** Opens the field's calendar and taps Cancel. */
@@ -72,4 +96,5 @@ export async function cancelDatePicker(label: string): Promise<void> {
   await act(async () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
   });
+  await closed(dialog);
 }

@@ -1,14 +1,261 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+// Applying for leave: the kind, the from and till dates with the day count,
+// half or full day, and a reason, posted to the service as one form.
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { usePlatform } from '../../platform/context';
+import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { CheckInternet } from '../../Utility/check_internet';
+import { CurrentUser } from '../../Utility/current_user';
+import { DateField } from '../../Utility/date_field';
+import type { FormFields } from '../../Utility/encoding';
+import { postForm } from '../../Utility/http_helper';
+import { useNav } from '../../Utility/navigation';
+import { useNotices } from '../../Utility/notices';
+import { requiredCheck, twelveUnitsCheck } from '../../Utility/text_checks';
+import { TitleBar } from '../../Utility/title_bar';
+import { Endpoints } from '../../Utility/url';
+import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { isStored } from '../model/response_envelope_model';
+import { Zentrova } from '../pages';
+import './apply_leave.css';
+
+export const LEAVE_KINDS = [
+  { value: 1, text: 'CL / SL' },
+  { value: 2, text: 'Paid Leave' },
+  { value: 3, text: 'Other Leave' },
+] as const;
+
+export const LEAVE_TIMES = [
+  { value: 1, text: 'Half Day Leave' },
+  { value: 2, text: 'Full Day Leave' },
+] as const;
+
+export const NO_KIND_NOTICE = 'Please choose CL/SL, Paid Leave and Other Leave.';
+export const NO_TIME_NOTICE = 'Please choose Half Day Leave and Full Day Leave.';
+
+const DAY_MS = 86_400_000;
+
+function utcDay(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+/**
+ * Calendar days from the from date to the till date, both counted: 1 to 3
+ * March is 3, equal dates 1, a till date one day early 0. 0 while either
+ * date is missing.
+ */
+export function countDays(fromDate: string, tillDate: string): number {
+  const from = utcDay(fromDate);
+  const till = utcDay(tillDate);
+  if (from === null || till === null) return 0;
+  return Math.round((till - from) / DAY_MS) + 1;
+}
+
+export interface LeaveForm {
+  kind: number;
+  time: number;
+  fromDate: string;
+  tillDate: string;
+  reason: string;
+}
+
+/** The leave application, in the order the service reads it. */
+export function leaveBody(form: LeaveForm, userId: string, hqId: string): FormFields {
+  return [
+    ['UserTid', userId],
+    ['HQid', hqId],
+    ['LeaveType', String(form.kind)],
+    ['days', String(countDays(form.fromDate, form.tillDate))],
+    ['Reson', form.reason],
+    ['LeaveTime', String(form.time)],
+    ['Fromdate', form.fromDate],
+    ['tilldate', form.tillDate],
+  ];
+}
+
+interface Messages {
+  fromDate: string | null;
+  tillDate: string | null;
+  reason: string | null;
+}
+
+const NO_MESSAGES: Messages = { fromDate: null, tillDate: null, reason: null };
+
+export function leaveChecks(form: LeaveForm): Messages {
+  return {
+    fromDate: requiredCheck(form.fromDate, 'Select From Date is required !!'),
+    tillDate: requiredCheck(form.tillDate, 'Select Till Date is required !!'),
+    reason: twelveUnitsCheck(form.reason, 'Reason is required !!', 'Reason is 10 characters'),
+  };
+}
+
+interface Choice {
+  value: number;
+  text: string;
+}
+
+/** Choice rows of which at most one is chosen; the chosen one is white. */
+function ChoiceRows({
+  label,
+  choices,
+  chosen,
+  onChoose,
+  className,
+  withCheck,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  chosen: number;
+  onChoose: (value: number) => void;
+  className: string;
+  withCheck: boolean;
+}) {
+  return (
+    <div role="radiogroup" aria-label={label} className={className}>
+      {choices.map((c) => {
+        const on = c.value === chosen;
+        return (
+          <button
+            key={c.value}
+            type="button"
+            role="radio"
+            aria-checked={on}
+            className={`leave-choice${on ? ' leave-choice-chosen' : ''}`}
+            onClick={() => onChoose(c.value)}
+          >
+            <span>{c.text}</span>
+            {withCheck && on ? <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" /> : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
 
 export function ApplyaLeave() {
+  const platform = usePlatform();
+  const notices = useNotices();
+  const nav = useNav();
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const reasonId = useId();
+  const reasonErrorId = useId();
+
+  const [form, setForm] = useState<LeaveForm>({ kind: -1, time: -1, fromDate: '', tillDate: '', reason: '' });
+  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  // Shown and sent alike: always the count of the two dates in their fields.
+  const dayCount = countDays(form.fromDate, form.tillDate);
+
+  // The save reads the form as it stands when its wait ends.
+  const latest = useRef(form);
+  useEffect(() => {
+    latest.current = form;
+  });
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void CheckInternet.netcheck(platform, notices);
+  }, [platform, notices]);
+
+  const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+
+  const pickTill = (day: string) =>
+    // Without a from date the till field stays as it was.
+    setForm((f) => (f.fromDate === '' ? f : { ...f, tillDate: day }));
+
+  const applyLeaveSave = async () => {
+    const current = latest.current;
+    const checked = leaveChecks(current);
+    setMessages(checked);
+    if (checked.fromDate || checked.tillDate || checked.reason) return;
+    const response = await postForm(Endpoints.postLeave, leaveBody(current, CurrentUser.userId, CurrentUser.hqId));
+    if (!isStored(response)) return;
+    notices.success('Record Success', { durationMs: NOTICE_MS });
+    await nav.push(() => <Zentrova />);
+  };
+
+  const tapApply = () =>
+    saveFlow.start(async () => {
+      const { kind, time } = latest.current;
+      if (kind < 0) {
+        notices.problem(NO_KIND_NOTICE, { durationMs: CHOICE_NOTICE_MS });
+        return;
+      }
+      if (time < 0) {
+        notices.problem(NO_TIME_NOTICE, { durationMs: CHOICE_NOTICE_MS });
+        return;
+      }
+      await applyLeaveSave();
+    });
+
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Apply Leave</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" />
+    <IonPage className="apply-leave">
+      <TitleBar title="Apply For Leaves" />
+      <IonContent className="apply-leave-content">
+        <form className="leave-form" noValidate onSubmit={(e) => e.preventDefault()}>
+          <ChoiceRows
+            label="Leave kind"
+            choices={LEAVE_KINDS}
+            chosen={form.kind}
+            onChoose={(v) => set('kind', v)}
+            className="leave-card leave-kinds"
+            withCheck
+          />
+          <DateField
+            label="Select From Date *"
+            value={form.fromDate}
+            onPick={(day) => set('fromDate', day)}
+            error={messages.fromDate}
+            required
+          />
+          <DateField
+            label="Select Till Date *"
+            value={form.tillDate}
+            onPick={pickTill}
+            error={messages.tillDate}
+            required
+          />
+          {dayCount !== 0 ? (
+            <div className="leave-days" role="status">
+              {dayCount} Days
+            </div>
+          ) : null}
+          <ChoiceRows
+            label="Leave time"
+            choices={LEAVE_TIMES}
+            chosen={form.time}
+            onChoose={(v) => set('time', v)}
+            className="leave-times"
+            withCheck={false}
+          />
+          <div className={`leave-reason${messages.reason ? ' leave-reason-invalid' : ''}`}>
+            <label htmlFor={reasonId} className="leave-reason-label">
+              {' Enter Reason :'}
+            </label>
+            <textarea
+              id={reasonId}
+              className="leave-reason-input"
+              rows={4}
+              autoCapitalize="characters"
+              value={form.reason}
+              onChange={(e) => set('reason', e.target.value)}
+              aria-required="true"
+              aria-invalid={messages.reason ? true : undefined}
+              aria-describedby={messages.reason ? reasonErrorId : undefined}
+            />
+          </div>
+          {messages.reason ? (
+            <div id={reasonErrorId} className="leave-error">
+              {messages.reason}
+            </div>
+          ) : null}
+          <BusyButton label="Apply Leave" className="leave-apply" busy={saveFlow.busy} onTap={tapApply} />
+        </form>
+      </IonContent>
     </IonPage>
   );
 }
