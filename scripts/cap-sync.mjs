@@ -26,8 +26,8 @@ console.log(`Plain HTTP allowed only to ${host}.`);
 
 if (!process.argv.includes('--config-only')) {
   execFileSync('npm', ['run', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_BASE_URL: base } });
+  // The Capacitor CLI needs Node 22: the node@22 dev dependency's binary, whatever runs this script.
   const node22 = 'node_modules/node/bin/node';
-  execFileSync(existsSync(node22) ? node22 : 'node_modules/.bin/node', ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], {
-    stdio: 'inherit',
-  });
+  if (!existsSync(node22)) throw new Error('node_modules/node/bin/node is missing: run npm ci');
+  execFileSync(node22, ['node_modules/@capacitor/cli/bin/capacitor', 'sync'], { stdio: 'inherit' });
 }
