@@ -22,5 +22,7 @@ export const CHOICE_NOTICE_MS = 1_000;
 export const VISIT_TYPE_NOTICE_MS = 700;
 /** The app's own limit on one GET or form post; the price-list download has none. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
+/** The handset's limit on one position fix: the fix has none, the native plugin needs a finite one. */
+export const FIX_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
 /** How long a browser download's object URL is kept after the click that starts it. */
 export const DOWNLOAD_URL_KEEP_MS = 40_000;

@@ -1,15 +1,11 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
+import { FIX_TIME_LIMIT_MS } from '../../Utility/waits';
 import type { LocationAccess, LocationPermission } from '../platform';
 
 /** The plugin's error code while the handset's location services are switched off. */
 const SERVICE_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
 
-/**
- * The fix has no time limit of its own; the plugin needs a finite one on the
- * handset, so it gets one far beyond any fix.
- */
-const FIX_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
 
 function isServiceDisabled(e: unknown): boolean {
   return (
