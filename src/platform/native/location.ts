@@ -6,7 +6,6 @@ import type { LocationAccess, LocationPermission } from '../platform';
 /** The plugin's error code while the handset's location services are switched off. */
 const SERVICE_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
 
-
 function isServiceDisabled(e: unknown): boolean {
   return (
     typeof e === 'object' && e !== null && (e as { code?: unknown }).code === SERVICE_DISABLED_CODE
