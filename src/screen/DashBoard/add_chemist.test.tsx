@@ -4,7 +4,18 @@ import { CurrentUser } from '../../Utility/current_user';
 import { LOCATING_WAIT_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddChemist } from './add_chemist';
-import { box, endFakeTime, keyboardOf, openPage, save, saveButton, saving, tapLocation, type } from './registration_test_kit';
+import {
+  box,
+  endFakeTime,
+  keyboardOf,
+  openPage,
+  save,
+  saveButton,
+  saving,
+  settle,
+  tapLocation,
+  type,
+} from './registration_test_kit';
 
 // The notices as the page gave them, and whether the new dashboard had been pushed by then.
 const notices = vi.hoisted(() => {
@@ -78,6 +89,13 @@ describe('AddChemist form', () => {
     expect(screen.getByText('Address', { selector: '.address-card-label' })).toHaveTextContent(/^Address$/);
     expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass('address-locate-missing');
+  });
+
+  it('opens without asking the service anything, with the no-network notice when offline', async () => {
+    await open({ network: 'none' });
+    await settle();
+    expect(service.requests).toEqual([]);
+    expect(notices.shown.map((n) => n.text)).toEqual(['Internet does not access!']);
   });
 
   it('moves to the next box on the enter key, past the address block', async () => {
