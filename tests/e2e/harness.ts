@@ -10,7 +10,7 @@
 //   await j.close();                  // fails on any page error or console error
 
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -75,7 +75,7 @@ export interface Journey {
   service: FastifyInstance;
   /** The loopback port the service listens on. */
   port: number;
-  /** Navigates to the app (or a path of it) and waits for the document. */
+  /** Navigates to the app (or a path of the origin) and waits for the app's first page. */
   open(path?: string): Promise<void>;
   /** Runs the page clock forward, firing every timer due (the app's fixed waits). */
   advance(ms: number): Promise<void>;
@@ -104,14 +104,29 @@ export interface Journey {
 
 const BROWSER_NOISE = [/^Failed to load resource:/];
 
+let seededTemplate: Promise<string> | undefined;
+
+/** One freshly seeded database per test process; each journey starts from a copy of it. */
+function seededDatabase(): Promise<string> {
+  seededTemplate ??= (async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'e2e-seed-'));
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'seeded.sqlite');
+    await (await buildServer({ dbFile: file })).close();
+    return file;
+  })();
+  return seededTemplate;
+}
+
 export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
   const buildDir = inject('e2eBuildDir');
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
-  const service = await buildServer({
-    dbFile: join(dataDir, 'standin.sqlite'),
-    testMode: true,
-    staticDir: buildDir,
-  });
+  const dbFile = join(dataDir, 'standin.sqlite');
+  const template = await seededDatabase();
+  for (const suffix of ['', '-wal']) {
+    if (existsSync(template + suffix)) copyFileSync(template + suffix, dbFile + suffix);
+  }
+  const service = await buildServer({ dbFile, testMode: true, staticDir: buildDir });
   let browser: Browser | undefined;
   try {
     await service.listen({ port: 0, host: '127.0.0.1' });
@@ -176,6 +191,11 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       port,
       async open(path = '/') {
         await page.goto(SERVICE_ORIGIN + path, { waitUntil: 'load' });
+        // The app renders after its platform has loaded: wait for its first page, so that the
+        // timers it starts on opening exist before a test runs the clock.
+        const root = page.locator('#root > *');
+        if ((await page.locator('#root').count()) > 0)
+          await root.first().waitFor({ state: 'attached' });
       },
       async advance(ms) {
         await page.clock.runFor(ms);
