@@ -1,11 +1,4 @@
-import {
-  DEMO_REP,
-  DEMO_REP_HQ2,
-  openJourney,
-  SERVICE_ORIGIN,
-  TERRITORY_POSITION,
-  type Journey,
-} from './harness';
+import { DEMO_REP, openJourney, SERVICE_ORIGIN, TERRITORY_POSITION, type Journey } from './harness';
 
 describe('first start', () => {
   let j: Journey;
