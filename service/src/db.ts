@@ -95,6 +95,13 @@ function openNative(file: string): Db {
     return wrap(new BetterSqlite3(file) as unknown as NativeDb, 'better-sqlite3');
   } catch (e) {
     if (!isAbiMismatch(e)) throw e;
+    // Loading it warns that it is experimental; that is known here and said in the README.
+    const emitWarning = process.emitWarning;
+    process.emitWarning = ((warning: string | Error, ...rest: never[]) => {
+      if (!String(warning).includes('SQLite is an experimental feature')) {
+        emitWarning.call(process, warning, ...rest);
+      }
+    }) as typeof process.emitWarning;
     try {
       const builtIn = createRequire(import.meta.url)('node:sqlite') as {
         DatabaseSync: DatabaseSyncClass;
@@ -102,6 +109,8 @@ function openNative(file: string): Db {
       builtInDriver = builtIn.DatabaseSync;
     } catch {
       throw e;
+    } finally {
+      process.emitWarning = emitWarning;
     }
     return wrap(new builtInDriver(file), 'node:sqlite');
   }
