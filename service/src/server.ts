@@ -309,23 +309,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     const format = q.get('format') ?? 'xml';
     if (format !== 'jsonv2' && format !== 'json') {
-      return reply
-        .code(400)
-        .send({
-          error: { code: 400, message: 'Only format=jsonv2 and format=json are served here.' },
-        });
+      return reply.code(400).send({
+        error: { code: 400, message: 'Only format=jsonv2 and format=json are served here.' },
+      });
     }
     const lat = parseCoordinate(q.get('lat'));
     const lon = parseCoordinate(q.get('lon'));
     if (lat === undefined || lon === undefined || !isPosition(lat, lon)) {
-      return reply
-        .code(400)
-        .send({
-          error: {
-            code: 400,
-            message: 'Floating-point number expected for parameters lat and lon.',
-          },
-        });
+      return reply.code(400).send({
+        error: {
+          code: 400,
+          message: 'Floating-point number expected for parameters lat and lon.',
+        },
+      });
     }
     const found = reverseGeocode({ lat, lon });
     return reply.send(found ?? { error: 'Unable to geocode' });
