@@ -55,7 +55,7 @@ export const DOCTOR_LIST_LONGITUDE = '80.9356188';
 export const SERVER_ERROR_TEXT = 'Server side Error, Please wait....';
 export const CHECK_LOCATION_TEXT = 'Check your Location';
 
-const DcrReply = defineRecord(z.object({ status: z.unknown() }));
+export const DcrReply = defineRecord(z.object({ status: z.unknown() }));
 
 export function doctorListAddress(): string {
   return (

@@ -136,7 +136,7 @@ export function useFocusChain(count: number): {
 }
 
 /** The part of a save reply that the registration pages read. */
-const SaveReply = defineRecord(z.object({ status: z.unknown().optional() }));
+export const SaveReply = defineRecord(z.object({ status: z.unknown().optional() }));
 
 export type SaveOutcome = 'saved' | 'exists';
 
