@@ -119,6 +119,22 @@ describe('DownloadingDialog', () => {
     expect(screen.queryByText(/Downloading:/)).toBeNull();
   });
 
+  it('closes and shares even when the file is complete before the dialog has finished opening', async () => {
+    // The modal presents on an animation frame; here the download is done before the first one.
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const onClose = vi.fn();
+    const app = renderApp(() => <Host url={URL_PDF} name="PriceList.pdf" onClose={onClose} />, {
+      download: async (_url, _path, onProgress) => onProgress({ received: 10, total: 10 }),
+    });
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(app.handset.calls).toContain(`documents.download ${URL_PDF} ${SAVED}`);
+    for (let i = 0; i < 50 && onClose.mock.calls.length === 0; i++) await frame();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(app.handset.shared).toEqual([[SAVED]]);
+  });
+
   it('on failure stays open with its last percentage, shares nothing and says nothing', async () => {
     const { app, download, onClose } = await open();
     act(() => download.report({ received: 300, total: 1000 }));

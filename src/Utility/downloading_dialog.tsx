@@ -76,7 +76,14 @@ export function DownloadingDialog({ fileUrl, fileName, onClose }: DownloadingDia
   const modal = useRef<HTMLIonModalElement | null>(null);
   const cancel = useRef<AbortController | null>(null);
   const saved = useRef<string | null>(null);
+  const presented = useRef(false);
   const [text, reportText] = useFrameText(downloadingText(null));
+
+  // A modal that has not finished opening ignores a dismiss: a file complete
+  // before then closes the dialog as soon as it has opened.
+  const closeIfDone = useCallback(() => {
+    if (presented.current && saved.current !== null) void modal.current?.dismiss(undefined, DONE);
+  }, []);
 
   useEffect(() => {
     const controller = new AbortController();
@@ -93,14 +100,14 @@ export function DownloadingDialog({ fileUrl, fileName, onClose }: DownloadingDia
       (path) => {
         if (controller.signal.aborted) return;
         saved.current = path;
-        void modal.current?.dismiss(undefined, DONE);
+        closeIfDone();
       },
       () => {
         // Failed or cancelled: the dialog stays with its last percentage, silently.
       },
     );
     return () => controller.abort();
-  }, [platform, fileUrl, fileName, reportText]);
+  }, [platform, fileUrl, fileName, reportText, closeIfDone]);
 
   return (
     <IonModal
@@ -109,6 +116,10 @@ export function DownloadingDialog({ fileUrl, fileName, onClose }: DownloadingDia
       backdropDismiss
       className="downloading-dialog"
       aria-label="Price list download"
+      onDidPresent={() => {
+        presented.current = true;
+        closeIfDone();
+      }}
       onWillDismiss={(e) => {
         if (e.detail.role !== DONE) cancel.current?.abort();
       }}
