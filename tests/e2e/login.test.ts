@@ -84,6 +84,25 @@ describe('start-up and sign-in', () => {
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     const hostile = 'R11&UserPassword=x#%/?+ é';
+    const name = await shown(j.page.getByRole('textbox', { name: 'Lon In Name' }));
+    const password = j.page.getByLabel('Password', { exact: true });
+    // The keyboard's action key moves on to the password; the eye shows and hides it.
+    await name.fill(hostile);
+    await name.press('Enter');
+    await expect.poll(() => password.evaluate((el) => el === document.activeElement)).toBe(true);
+    const copyBlocked = () =>
+      password.evaluate((el) => {
+        const e = new ClipboardEvent('copy', { bubbles: true, cancelable: true });
+        el.dispatchEvent(e);
+        return e.defaultPrevented;
+      });
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await copyBlocked()).toBe(true);
+    await j.page.getByRole('button', { name: 'Show password' }).click();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+    expect(await copyBlocked()).toBe(false);
+    await j.page.getByRole('button', { name: 'Hide password' }).click();
+    await expect.poll(() => password.getAttribute('type')).toBe('password');
     await signIn(hostile, `${DEMO_REP.password}&x=1`);
     await shown(j.page.getByText('Check your Log IN Name and Password', { exact: true }));
     await settled();
