@@ -126,8 +126,9 @@ describe('price list', () => {
     ]);
     await framesUntil(j, async () => !(await dialog(j).isVisible()), 'the dialog closes itself');
 
+    // A fast download may be complete by the time the dialog has drawn its first text.
     const shown = await texts();
-    expect(shown[0]).toBe('Downloading: 0%');
+    expect(shown.length).toBeGreaterThan(0);
     const percents = shown.map((t) => Number(PERCENT.exec(t)?.[1] ?? NaN));
     expect(percents.every((n) => Number.isInteger(n) && n >= 0 && n <= 100)).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
