@@ -78,7 +78,7 @@ export function TourPlan() {
   return (
     <IonPage>
       <TitleBar title="Tour Plan" />
-      <IonContent className="ion-padding tour-plan">
+      <IonContent className="tour-plan">
         <form className="tour-plan-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <p className="tour-plan-label">
             Date :<span className="tour-plan-star"> *</span>

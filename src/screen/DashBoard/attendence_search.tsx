@@ -64,7 +64,7 @@ export function AttendenceSearch() {
   return (
     <IonPage>
       <TitleBar title="Attendance" />
-      <IonContent className="ion-padding attendence-search">
+      <IonContent className="attendence-search">
         <DateField label="Select Date *" value={date} onPick={onPick} required opensOnToday />
         {found ? (
           <IonCard className="search-card">

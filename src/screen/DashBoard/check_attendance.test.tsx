@@ -58,7 +58,8 @@ describe('CheckAttendenceSearch', () => {
   it('shows an empty page for an empty report', async () => {
     service.get(REPORT, { body: { status: 'sucess', meassage: '', data: [] } });
     openReport();
-    await waitFor(() => expect(spinner()).toBeNull());
+    await waitFor(() => expect(document.querySelector('.report-list')).not.toBeNull());
+    expect(spinner()).toBeNull();
     expect(cards()).toHaveLength(0);
     expect(document.querySelector('ion-content')?.textContent).toBe('');
   });
