@@ -4,7 +4,15 @@ import { useState } from 'react';
 import { cancelDatePicker, dateInput, openDatePicker, pickDate } from '../test/date_picker';
 import { DateField, dayOf, openingDay } from './date_field';
 
-function Host({ onPick, error }: { onPick?: (d: string) => void; error?: string }) {
+function Host({
+  onPick,
+  error,
+  opensOnToday,
+}: {
+  onPick?: (d: string) => void;
+  error?: string;
+  opensOnToday?: boolean;
+}) {
   const [value, setValue] = useState<string | null>(null);
   return (
     <IonApp>
@@ -12,6 +20,7 @@ function Host({ onPick, error }: { onPick?: (d: string) => void; error?: string 
         label="Select Date *"
         value={value}
         error={error}
+        opensOnToday={opensOnToday}
         onPick={(d) => {
           onPick?.(d);
           setValue(d);
@@ -35,7 +44,9 @@ describe('DateField', () => {
     await pickDate('Select Date *', '2024-03-05');
     expect(onPick).toHaveBeenCalledExactlyOnceWith('2024-03-05');
     expect(dateInput('Select Date *')).toHaveValue('2024-03-05');
-    await waitFor(() => expect(document.querySelector('ion-modal.date-field-picker ion-datetime')).toBeNull());
+    await waitFor(() =>
+      expect(document.querySelector('ion-modal.date-field-picker ion-datetime')).toBeNull(),
+    );
   });
 
   it('changes nothing when the picker is cancelled', async () => {
@@ -55,6 +66,22 @@ describe('DateField', () => {
     screen.getByRole('button', { name: 'OK' }).click();
     expect(onPick).toHaveBeenCalledExactlyOnceWith('2024-07-09');
   });
+
+  it.each([
+    { opensOnToday: false, reopensOn: '2024-03-05' },
+    { opensOnToday: true, reopensOn: '2024-07-09' },
+  ])(
+    'with opensOnToday $opensOnToday, a field holding a day reopens on $reopensOn',
+    async ({ opensOnToday, reopensOn }) => {
+      vi.useFakeTimers({ shouldAdvanceTime: false, now: new Date(2024, 6, 9, 8, 0) });
+      const onPick = vi.fn();
+      render(<Host onPick={onPick} opensOnToday={opensOnToday} />);
+      await pickDate('Select Date *', '2024-03-05');
+      await openDatePicker('Select Date *');
+      screen.getByRole('button', { name: 'OK' }).click();
+      expect(onPick).toHaveBeenLastCalledWith(reopensOn);
+    },
+  );
 
   it('refuses a day outside its bounds', async () => {
     const onPick = vi.fn();

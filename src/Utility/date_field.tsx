@@ -42,7 +42,12 @@ export function dayOf(value: unknown): string | null {
 }
 
 /** The day the picker opens on: the field's day, else today, kept within the bounds. */
-export function openingDay(value: string | null, min: string, max: string, today: string = todayText()): string {
+export function openingDay(
+  value: string | null,
+  min: string,
+  max: string,
+  today: string = todayText(),
+): string {
   const day = dayOf(value) ?? today;
   if (day < min) return min;
   if (day > max) return max;
@@ -62,7 +67,9 @@ export function DateField({
   opensOnToday = false,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const [initial, setInitial] = useState<string>(() => openingDay(opensOnToday ? null : value, min, max));
+  const [initial, setInitial] = useState<string>(() =>
+    openingDay(opensOnToday ? null : value, min, max),
+  );
   // The day the calendar shows as chosen; handed over only on "OK".
   const chosen = useRef<string>(initial);
   const errorId = useId();
@@ -102,7 +109,12 @@ export function DateField({
   const filled = value !== null && value !== '';
   return (
     <div
-      className={['date-field', filled ? 'date-field-filled' : '', hasError ? 'date-field-invalid' : '', className]
+      className={[
+        'date-field',
+        filled ? 'date-field-filled' : '',
+        hasError ? 'date-field-invalid' : '',
+        className,
+      ]
         .filter(Boolean)
         .join(' ')}
     >

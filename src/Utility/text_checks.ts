@@ -7,7 +7,11 @@ export function requiredCheck(text: string, emptyMessage: string): string | null
 }
 
 /** Empty gives `emptyMessage`; 1 to 11 units give `shortMessage`; 12 or more pass. */
-export function twelveUnitsCheck(text: string, emptyMessage: string, shortMessage: string): string | null {
+export function twelveUnitsCheck(
+  text: string,
+  emptyMessage: string,
+  shortMessage: string,
+): string | null {
   if (text.length === 0) return emptyMessage;
   return text.length < 12 ? shortMessage : null;
 }

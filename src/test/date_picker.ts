@@ -37,8 +37,12 @@ async function step(): Promise<void> {
 
 function openDialog(label: string): HTMLElement | null {
   const open = Array.from(
-    document.querySelectorAll<HTMLElement>(`ion-modal.date-field-picker[aria-label="${CSS.escape(label)}"]`),
-  ).filter((m) => m.querySelector('ion-datetime') !== null && !m.classList.contains('overlay-hidden'));
+    document.querySelectorAll<HTMLElement>(
+      `ion-modal.date-field-picker[aria-label="${CSS.escape(label)}"]`,
+    ),
+  ).filter(
+    (m) => m.querySelector('ion-datetime') !== null && !m.classList.contains('overlay-hidden'),
+  );
   return open[open.length - 1] ?? null;
 }
 

@@ -9,7 +9,12 @@ const BILL = readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'image
 
 /** Today's year, month and day where the handset is. */
 function today(): { year: number; month: number; day: number } {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone: TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
     .format(new Date())
     .split('-')
     .map(Number);
@@ -63,12 +68,17 @@ describe('leave and expenses', () => {
   }
 
   async function openTile(caption: string) {
-    await (await shown(j.page.locator('.tile').filter({ hasText: caption, visible: true }))).click();
+    await (
+      await shown(j.page.locator('.tile').filter({ hasText: caption, visible: true }))
+    ).click();
     await frames();
   }
 
   async function leaveGranted(): Promise<number> {
-    const figure = top().locator('.figure').filter({ hasText: 'Leave Granted' }).locator('.figure-count');
+    const figure = top()
+      .locator('.figure')
+      .filter({ hasText: 'Leave Granted' })
+      .locator('.figure-count');
     await shown(figure);
     return Number(await figure.textContent());
   }
@@ -80,7 +90,11 @@ describe('leave and expenses', () => {
     const calendar = await shown(dialog.locator('ion-datetime.datetime-ready'));
     await frames();
     const { year, month } = today();
-    await tap(calendar.locator(`.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`));
+    await tap(
+      calendar.locator(
+        `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+      ),
+    );
     await frames();
     if (screenshot) await j.screenshot(screenshot);
     await tap(dialog.getByRole('button', { name: 'OK' }));
@@ -148,7 +162,9 @@ describe('leave and expenses', () => {
     await top().getByPlaceholder('Enter Discription').fill('AUTO FARE TO ALIGANJ AND BACK');
 
     await top().getByRole('button', { name: 'Add a photo of the bill' }).click();
-    const sources = await shown(j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }));
+    const sources = await shown(
+      j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
+    );
     await frames();
     await j.screenshot('expense-photo-source');
     const chooser = j.page.waitForEvent('filechooser');
@@ -165,7 +181,13 @@ describe('leave and expenses', () => {
     await shown(j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
     const [post] = await j.requests('User/PostExpenceData');
     const fields = [...new URLSearchParams(post?.body ?? '')];
-    expect(fields.map(([name]) => name)).toEqual(['Amount', 'Date', 'Img', 'ImgName', 'Description']);
+    expect(fields.map(([name]) => name)).toEqual([
+      'Amount',
+      'Date',
+      'Img',
+      'ImgName',
+      'Description',
+    ]);
     const form = Object.fromEntries(fields);
     expect(form).toMatchObject({
       Amount: '120.50',

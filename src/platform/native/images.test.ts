@@ -7,7 +7,10 @@ vi.mock('@capacitor/camera', async (original) => ({
 }));
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
-  Capacitor: { convertFileSrc: (uri: string) => uri.replace('content:/', 'https://localhost/_capacitor_content_') },
+  Capacitor: {
+    convertFileSrc: (uri: string) =>
+      uri.replace('content:/', 'https://localhost/_capacitor_content_'),
+  },
 }));
 
 const photo = Uint8Array.from([0xff, 0xd8, 0x01, 0x02, 0x03, 0xff, 0xd9]);
@@ -19,13 +22,25 @@ beforeEach(() => {
 
 describe('nativeImages', () => {
   it('takes the photo with the rear camera at full quality, unresized, and reads the file as delivered', async () => {
-    vi.mocked(Camera.takePhoto).mockResolvedValue({ type: 0, saved: false, webPath: 'https://localhost/_capacitor_file_/p.jpg' });
+    vi.mocked(Camera.takePhoto).mockResolvedValue({
+      type: 0,
+      saved: false,
+      webPath: 'https://localhost/_capacitor_file_/p.jpg',
+    });
     // jsdom's own Blob, which its FileReader reads.
-    const fetchStub = vi.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob([photo]) }));
+    const fetchStub = vi.fn(async () => ({
+      ok: true,
+      status: 200,
+      blob: async () => new Blob([photo]),
+    }));
     vi.stubGlobal('fetch', fetchStub);
     const picked = await nativeImages().pick('camera');
     const options = vi.mocked(Camera.takePhoto).mock.calls[0]?.[0];
-    expect(options).toMatchObject({ quality: 100, cameraDirection: 'REAR', correctOrientation: false });
+    expect(options).toMatchObject({
+      quality: 100,
+      cameraDirection: 'REAR',
+      correctOrientation: false,
+    });
     expect(options).not.toHaveProperty('targetWidth');
     expect(options).not.toHaveProperty('targetHeight');
     expect(picked?.displayUrl).toBe('https://localhost/_capacitor_file_/p.jpg');
@@ -42,14 +57,22 @@ describe('nativeImages', () => {
       allowMultipleSelection: false,
       quality: 100,
     });
-    expect(picked?.displayUrl).toBe('https://localhost/_capacitor_content_/media/external/images/9');
+    expect(picked?.displayUrl).toBe(
+      'https://localhost/_capacitor_content_/media/external/images/9',
+    );
   });
 
   it.each([
-    ['the user cancels', () => vi.mocked(Camera.takePhoto).mockRejectedValue(new Error('User cancelled photos app'))],
+    [
+      'the user cancels',
+      () => vi.mocked(Camera.takePhoto).mockRejectedValue(new Error('User cancelled photos app')),
+    ],
     [
       'the camera permission is refused',
-      () => vi.mocked(Camera.takePhoto).mockRejectedValue(Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' })),
+      () =>
+        vi
+          .mocked(Camera.takePhoto)
+          .mockRejectedValue(Object.assign(new Error('denied'), { code: 'OS-PLUG-CAMR-0003' })),
     ],
   ])('yields nothing when %s', async (_case, script) => {
     script();

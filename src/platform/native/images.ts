@@ -18,7 +18,13 @@
 // by then the expense form that asked for it is gone (the app starts again at
 // the splash page), so the result is deliberately left unused: nothing waits
 // for it, nothing breaks, and the user takes the photo again.
-import { Camera, CameraDirection, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import {
+  Camera,
+  CameraDirection,
+  EncodingType,
+  MediaTypeSelection,
+  type MediaResult,
+} from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { blobToBase64 } from '../base64';
 import type { ImageSource, ImagesAccess, PickedImage } from '../platform';

@@ -1,6 +1,8 @@
 import { IMAGE_INPUT_CLASS, webImages } from './images';
 
-const photo = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+const photo = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9,
+]);
 
 function pendingInput(): HTMLInputElement {
   const input = document.querySelector<HTMLInputElement>(`input.${IMAGE_INPUT_CLASS}`);
@@ -30,18 +32,21 @@ describe('webImages', () => {
   it.each([
     ['camera', 'environment'],
     ['gallery', null],
-  ] as const)('asks the %s through a file input for images (capture %s)', async (source, capture) => {
-    const picking = webImages().pick(source);
-    const input = pendingInput();
-    expect(input.type).toBe('file');
-    expect(input.accept).toBe('image/*');
-    expect(input.getAttribute('capture')).toBe(capture);
-    choose(input, [new File([photo], 'bill.png', { type: 'image/png' })]);
-    const picked = await picking;
-    expect(picked?.displayUrl).toBe('blob:photo');
-    expect(await picked?.readBase64()).toBe(Buffer.from(photo).toString('base64'));
-    expect(document.querySelector(`input.${IMAGE_INPUT_CLASS}`)).toBeNull();
-  });
+  ] as const)(
+    'asks the %s through a file input for images (capture %s)',
+    async (source, capture) => {
+      const picking = webImages().pick(source);
+      const input = pendingInput();
+      expect(input.type).toBe('file');
+      expect(input.accept).toBe('image/*');
+      expect(input.getAttribute('capture')).toBe(capture);
+      choose(input, [new File([photo], 'bill.png', { type: 'image/png' })]);
+      const picked = await picking;
+      expect(picked?.displayUrl).toBe('blob:photo');
+      expect(await picked?.readBase64()).toBe(Buffer.from(photo).toString('base64'));
+      expect(document.querySelector(`input.${IMAGE_INPUT_CLASS}`)).toBeNull();
+    },
+  );
 
   it('yields nothing when the chooser is cancelled or closed without a file', async () => {
     const images = webImages();

@@ -117,8 +117,20 @@ describe('ApplyaLeave', () => {
     { span: '1 to 3 March', from: '2024-03-01', till: '2024-03-03', card: '3 Days', days: '3' },
     { span: 'equal dates', from: '2024-03-05', till: '2024-03-05', card: '1 Days', days: '1' },
     { span: 'over a leap day', from: '2024-02-28', till: '2024-03-01', card: '3 Days', days: '3' },
-    { span: 'till one day before from', from: '2024-03-05', till: '2024-03-04', card: null, days: '0' },
-    { span: 'till two days before from', from: '2024-03-05', till: '2024-03-03', card: '-1 Days', days: '-1' },
+    {
+      span: 'till one day before from',
+      from: '2024-03-05',
+      till: '2024-03-04',
+      card: null,
+      days: '0',
+    },
+    {
+      span: 'till two days before from',
+      from: '2024-03-05',
+      till: '2024-03-03',
+      card: '-1 Days',
+      days: '-1',
+    },
   ])('counts $span: card $card, "days" sent as $days', async ({ from, till, card, days }) => {
     await open();
     service.post(POST, { body: { status: 'sucess', meassage: '', data: null } });
@@ -138,7 +150,11 @@ describe('ApplyaLeave', () => {
     await pickDate(FROM, '2024-03-04');
     expect(dayCard()).toBe('2 Days');
     await apply();
-    expect([sent('days'), sent('Fromdate'), sent('tilldate')]).toEqual(['2', '2024-03-04', '2024-03-05']);
+    expect([sent('days'), sent('Fromdate'), sent('tilldate')]).toEqual([
+      '2',
+      '2024-03-04',
+      '2024-03-05',
+    ]);
   });
 
   it('leaves the till field as it was when the till date is picked before any from date', async () => {
@@ -173,12 +189,16 @@ describe('ApplyaLeave', () => {
     expect(toasts()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(busy()).toBe(false);
-    expect(toasts()).toEqual([{ message: NO_KIND_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS }]);
+    expect(toasts()).toEqual([
+      { message: NO_KIND_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS },
+    ]);
 
     choose('CL / SL');
     await apply();
     // The first notice has gone by now (it shows for 1 second).
-    expect(toasts()).toEqual([{ message: NO_TIME_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS }]);
+    expect(toasts()).toEqual([
+      { message: NO_TIME_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS },
+    ]);
     expect(posts()).toHaveLength(0);
     // The date and reason checks wait for both choices.
     expect(screen.queryByText('Select From Date is required !!')).toBeNull();
@@ -189,7 +209,11 @@ describe('ApplyaLeave', () => {
     choose('CL / SL');
     choose('Full Day Leave');
     await apply();
-    for (const message of ['Select From Date is required !!', 'Select Till Date is required !!', 'Reason is required !!']) {
+    for (const message of [
+      'Select From Date is required !!',
+      'Select Till Date is required !!',
+      'Reason is required !!',
+    ]) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     expect(posts()).toHaveLength(0);
@@ -210,13 +234,17 @@ describe('ApplyaLeave', () => {
 
   it('posts the eight fields in order and, when stored, says so and opens a fresh dashboard above itself', async () => {
     const app = await open();
-    service.post(POST, { body: { status: 'sucess', meassage: 'Leave Applied Successfully', data: null } });
+    service.post(POST, {
+      body: { status: 'sucess', meassage: 'Leave Applied Successfully', data: null },
+    });
     await fill();
     fireEvent.click(applyButton());
     fireEvent.click(applyButton());
     await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
     expect(posts()).toHaveLength(1);
-    expect(posts()[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(posts()[0]?.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
     expect(sentForm()).toEqual([
       ['UserTid', '41'],
       ['HQid', '7'],
@@ -231,11 +259,16 @@ describe('ApplyaLeave', () => {
     vi.useRealTimers();
     await waitFor(async () => expect(await app.depth()).toBe(2));
     expect(screen.getByText('fresh dashboard')).toBeInTheDocument();
-    expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: NOTICE_MS }]);
+    expect(toasts()).toEqual([
+      { message: 'Record Success', color: 'success', duration: NOTICE_MS },
+    ]);
   });
 
   it.each<[string, StubReply]>([
-    ['a refusal', { body: { status: 'error', meassage: 'Only 2 days of leave are available.', data: null } }],
+    [
+      'a refusal',
+      { body: { status: 'error', meassage: 'Only 2 days of leave are available.', data: null } },
+    ],
     ['an HTTP error', { status: 500, body: { status: 'sucess' } }],
     ['a reply that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
     ['no connection', { fail: true }],

@@ -127,7 +127,9 @@ function ChoiceRows({
             onClick={() => onChoose(c.value)}
           >
             <span>{c.text}</span>
-            {withCheck && on ? <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" /> : null}
+            {withCheck && on ? (
+              <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" />
+            ) : null}
           </button>
         );
       })}
@@ -143,7 +145,13 @@ export function ApplyaLeave() {
   const reasonId = useId();
   const reasonErrorId = useId();
 
-  const [form, setForm] = useState<LeaveForm>({ kind: -1, time: -1, fromDate: '', tillDate: '', reason: '' });
+  const [form, setForm] = useState<LeaveForm>({
+    kind: -1,
+    time: -1,
+    fromDate: '',
+    tillDate: '',
+    reason: '',
+  });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   // Shown and sent alike: always the count of the two dates in their fields.
   const dayCount = countDays(form.fromDate, form.tillDate);
@@ -161,7 +169,8 @@ export function ApplyaLeave() {
     void CheckInternet.netcheck(platform, notices);
   }, [platform, notices]);
 
-  const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) => setForm((f) => ({ ...f, [key]: value }));
+  const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) =>
+    setForm((f) => ({ ...f, [key]: value }));
 
   const pickTill = (day: string) =>
     // Without a from date the till field stays as it was.
@@ -172,7 +181,10 @@ export function ApplyaLeave() {
     const checked = leaveChecks(current);
     setMessages(checked);
     if (checked.fromDate || checked.tillDate || checked.reason) return;
-    const response = await postForm(Endpoints.postLeave, leaveBody(current, CurrentUser.userId, CurrentUser.hqId));
+    const response = await postForm(
+      Endpoints.postLeave,
+      leaveBody(current, CurrentUser.userId, CurrentUser.hqId),
+    );
     if (!isStored(response)) return;
     notices.success('Record Success', { durationMs: NOTICE_MS });
     await nav.push(() => <Zentrova />);
@@ -209,6 +221,7 @@ export function ApplyaLeave() {
             label="Select From Date *"
             value={form.fromDate}
             onPick={(day) => set('fromDate', day)}
+            opensOnToday
             error={messages.fromDate}
             required
           />
@@ -216,6 +229,7 @@ export function ApplyaLeave() {
             label="Select Till Date *"
             value={form.tillDate}
             onPick={pickTill}
+            opensOnToday
             error={messages.tillDate}
             required
           />
@@ -253,7 +267,12 @@ export function ApplyaLeave() {
               {messages.reason}
             </div>
           ) : null}
-          <BusyButton label="Apply Leave" className="leave-apply" busy={saveFlow.busy} onTap={tapApply} />
+          <BusyButton
+            label="Apply Leave"
+            className="leave-apply"
+            busy={saveFlow.busy}
+            onTap={tapApply}
+          />
         </form>
       </IonContent>
     </IonPage>

@@ -20,7 +20,9 @@ vi.mock('../pages', async () => {
 });
 
 const POST = 'http://service.test/api/User/PostExpenceData';
-const STORED: StubReply = { body: { status: 'sucess', meassage: 'Expense Saved Successfully', data: null } };
+const STORED: StubReply = {
+  body: { status: 'sucess', meassage: 'Expense Saved Successfully', data: null },
+};
 const DESCRIPTION = 'AUTO FARE TO';
 
 let service: FakeService;
@@ -56,8 +58,10 @@ const saveButton = () => {
 };
 const busy = () => saveButton().querySelector('ion-spinner') !== null;
 const amountBox = () => screen.getByPlaceholderText('Amount') as HTMLInputElement;
-const descriptionBox = () => screen.getByPlaceholderText('Enter Discription') as HTMLTextAreaElement;
-const shownPhoto = () => document.querySelector<HTMLImageElement>('.expense-photo-card img')?.getAttribute('src') ?? null;
+const descriptionBox = () =>
+  screen.getByPlaceholderText('Enter Discription') as HTMLTextAreaElement;
+const shownPhoto = () =>
+  document.querySelector<HTMLImageElement>('.expense-photo-card img')?.getAttribute('src') ?? null;
 const sourceDialogOpen = () =>
   Array.from(document.querySelectorAll('ion-modal.expense-source-dialog')).some(
     (m) => !m.classList.contains('overlay-hidden') && m.querySelector('.expense-source') !== null,
@@ -78,13 +82,17 @@ async function settle() {
 /** Taps the camera icon, waits for the source dialog and taps one of its two icons. */
 async function choosePhoto(source: 'Camera' | 'Gallery') {
   fireEvent.click(screen.getByRole('button', { name: 'Add a photo of the bill' }));
-  for (let i = 0; i < 40 && !sourceDialogOpen(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
+  for (let i = 0; i < 40 && !sourceDialogOpen(); i++)
+    await act(() => vi.advanceTimersByTimeAsync(20));
   expect(sourceDialogOpen()).toBe(true);
   fireEvent.click(screen.getByRole('button', { name: source }));
   await settle();
 }
 
-async function fill({ amount = '120.50', description = DESCRIPTION }: { amount?: string; description?: string } = {}) {
+async function fill({
+  amount = '120.50',
+  description = DESCRIPTION,
+}: { amount?: string; description?: string } = {}) {
   await pickDate('Select Date', '2024-03-15');
   fireEvent.change(amountBox(), { target: { value: amount } });
   fireEvent.change(descriptionBox(), { target: { value: description } });
@@ -96,7 +104,10 @@ async function save() {
 }
 
 /** A picked image whose bytes arrive only when `release` is called. */
-function slowImage(bytes: Uint8Array, displayUrl: string): { image: PickedImage; release: () => void } {
+function slowImage(
+  bytes: Uint8Array,
+  displayUrl: string,
+): { image: PickedImage; release: () => void } {
   let release = () => undefined as void;
   const ready = new Promise<void>((r) => (release = r));
   const quick = fakePickedImage(bytes, displayUrl);
@@ -110,7 +121,9 @@ describe('Expense form', () => {
   it('lays out the labels, hints, keyboards and the empty photo card', async () => {
     await open();
     expect(screen.getAllByText('Expense').length).toBeGreaterThan(0);
-    expect(document.querySelector('.expense-form')?.textContent).toContain('Date : *Select DateAmount : *');
+    expect(document.querySelector('.expense-form')?.textContent).toContain(
+      'Date : *Select DateAmount : *',
+    );
     expect(screen.getByText('Photos:')).toBeInTheDocument();
     expect(screen.getByText('Descripition:')).toBeInTheDocument();
     expect(dateInput('Select Date')).toHaveValue('');
@@ -128,7 +141,11 @@ describe('Expense form', () => {
     expect(screen.queryByText('Amount is required !!')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(busy()).toBe(false);
-    for (const message of ['Select Date is required !!', 'Amount is required !!', 'Discription is required !!']) {
+    for (const message of [
+      'Select Date is required !!',
+      'Amount is required !!',
+      'Discription is required !!',
+    ]) {
       expect(screen.getByText(message)).toBeInTheDocument();
     }
     expect(posts()).toHaveLength(0);
@@ -169,7 +186,8 @@ describe('Expense photo', () => {
     app.platform.images.pick = vi.fn(() => new Promise<PickedImage | null>(() => undefined));
     await choosePhoto('Camera');
     expect(app.platform.images.pick).toHaveBeenCalledExactlyOnceWith('camera');
-    for (let i = 0; i < 40 && sourceDialogOpen(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
+    for (let i = 0; i < 40 && sourceDialogOpen(); i++)
+      await act(() => vi.advanceTimersByTimeAsync(20));
     expect(sourceDialogOpen()).toBe(false);
     expect(screen.getByText('No image selected')).toBeInTheDocument();
   });
@@ -231,7 +249,9 @@ describe('Expense claim', () => {
     fireEvent.click(saveButton());
     await act(() => vi.advanceTimersByTimeAsync(EXPENSE_SAVE_WAIT_MS));
     expect(posts()).toHaveLength(1);
-    expect(posts()[0]?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(posts()[0]?.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
     expect(posts()[0]?.headers).not.toHaveProperty('authorization');
     expect(sentForm()).toEqual([
       ['Amount', 'twelve'],
@@ -243,11 +263,16 @@ describe('Expense claim', () => {
     vi.useRealTimers();
     await waitFor(async () => expect(await app.depth()).toBe(2));
     expect(screen.getByText('fresh dashboard')).toBeInTheDocument();
-    expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: NOTICE_MS }]);
+    expect(toasts()).toEqual([
+      { message: 'Record Success', color: 'success', duration: NOTICE_MS },
+    ]);
   });
 
   it.each<[string, StubReply]>([
-    ['a refusal', { body: { status: 'error', meassage: 'The amount must be a number.', data: null } }],
+    [
+      'a refusal',
+      { body: { status: 'error', meassage: 'The amount must be a number.', data: null } },
+    ],
     ['an HTTP error', { status: 500, body: { status: 'sucess' } }],
     ['a reply that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain' }],
     ['no connection', { fail: true }],

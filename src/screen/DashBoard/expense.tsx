@@ -48,11 +48,25 @@ export function expenseChecks(texts: ExpenseTexts): Messages {
   return {
     date: requiredCheck(texts.date, 'Select Date is required !!'),
     amount: requiredCheck(texts.amount, 'Amount is required !!'),
-    description: twelveUnitsCheck(texts.description, 'Discription is required !!', ' Discription is 10 characters'),
+    description: twelveUnitsCheck(
+      texts.description,
+      'Discription is required !!',
+      ' Discription is 10 characters',
+    ),
   };
 }
 
-function Label({ text, required = false, htmlFor, id }: { text: string; required?: boolean; htmlFor?: string; id?: string }) {
+function Label({
+  text,
+  required = false,
+  htmlFor,
+  id,
+}: {
+  text: string;
+  required?: boolean;
+  htmlFor?: string;
+  id?: string;
+}) {
   return (
     <label className="expense-label" htmlFor={htmlFor} id={id}>
       {text}
@@ -81,7 +95,12 @@ export function Expense() {
   const notices = useNotices();
   const nav = useNav();
   const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS);
-  const ids = { amount: useId(), description: useId(), amountError: useId(), descriptionError: useId() };
+  const ids = {
+    amount: useId(),
+    description: useId(),
+    amountError: useId(),
+    descriptionError: useId(),
+  };
 
   const [texts, setTexts] = useState<ExpenseTexts>({ date: '', amount: '', description: '' });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
@@ -107,10 +126,11 @@ export function Expense() {
 
   useEffect(() => fitToText(description.current), [texts.description]);
 
-  const set = (key: keyof ExpenseTexts) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-    const text = e.target.value;
-    setTexts((t) => ({ ...t, [key]: text }));
-  };
+  const set =
+    (key: keyof ExpenseTexts) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const text = e.target.value;
+      setTexts((t) => ({ ...t, [key]: text }));
+    };
 
   const pick = async (source: ImageSource) => {
     const picked = await platform.images.pick(source);
@@ -148,6 +168,7 @@ export function Expense() {
             label="Select Date"
             value={texts.date}
             onPick={(day) => setTexts((t) => ({ ...t, date: day }))}
+            opensOnToday
             error={messages.date}
             required
           />
