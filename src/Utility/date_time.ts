@@ -47,6 +47,8 @@ function daysIn(year: number, month: number): number {
 
 /** The milliseconds since the epoch of a UTC calendar time (years 0..99 included). */
 function utcEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  // Date.UTC reads the years 0..99 as 1900..1999.
+  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const date = new Date(0);
   date.setUTCFullYear(y, mo - 1, d);
   date.setUTCHours(h, mi, s, ms);
@@ -55,6 +57,7 @@ function utcEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: 
 
 /** The same for a local calendar time, as the device's zone places it. */
 function localEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
   const date = new Date(0);
   date.setFullYear(y, mo - 1, d);
   date.setHours(h, mi, s, ms);
@@ -75,7 +78,8 @@ export class IsoDateTime {
 
   static of(epochMs: number, micro: number, isUtc: boolean): IsoDateTime | null {
     if (!Number.isSafeInteger(epochMs) || !Number.isInteger(micro) || micro < 0 || micro > 999) return null;
-    if (Number.isNaN(new Date(epochMs).getTime())) return null;
+    // The range of a JS Date.
+    if (Math.abs(epochMs) > 8.64e15) return null;
     return new IsoDateTime(epochMs, micro, isUtc);
   }
 
