@@ -14,6 +14,9 @@ export function useCloseDialog(): (title: string, text: string) => Promise<void>
           buttons: ['Close'],
           cssClass: 'close-dialog',
           backdropDismiss: true,
+          // A dialog without a title is named by its text, read once.
+          htmlAttributes:
+            title === '' ? { 'aria-label': text.replace(/\n/g, ' '), 'aria-describedby': null } : undefined,
           onDidDismiss: () => resolve(),
         });
       }),

@@ -111,6 +111,8 @@ export function PickList<T>({
       >
         <span className="pick-list-text">
           <span className="pick-list-label">{label}</span>
+          {/* Keeps the label and the value apart in the text a screen reader compares with the name. */}
+          {value !== null && ' '}
           {value !== null && <span className="pick-list-value">{valueText}</span>}
         </span>
         <IonIcon icon={caretDown} aria-hidden="true" className="pick-list-caret" />
@@ -129,7 +131,9 @@ export function PickList<T>({
       >
         <IonHeader>
           <IonToolbar color="primary">
-            <IonTitle>{label}</IonTitle>
+            <IonTitle>
+              <span className="title-text">{label}</span>
+            </IonTitle>
             <IonButtons slot="end">
               <IonButton onClick={() => setOpen(false)} aria-label="Close">
                 <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
