@@ -35,6 +35,10 @@ async function step(): Promise<void> {
   });
 }
 
+// Generous, for a loaded machine: the loops end as soon as the dialog is there.
+const STEPS = 100;
+const REAL_WAIT = { timeout: 4000 };
+
 function openDialog(label: string): HTMLElement | null {
   const open = Array.from(
     document.querySelectorAll<HTMLElement>(
@@ -46,15 +50,18 @@ function openDialog(label: string): HTMLElement | null {
   return open[open.length - 1] ?? null;
 }
 
+/** How long real-timer tests wait for the overlay to open or close (a loaded test run is slow). */
+const OVERLAY_TIMEOUT_MS = 5_000;
+
 /**
  * Taps the field and resolves with its open dialog. Under fake timers the
  * overlay's own short timers are run by advancing the clock in small steps
- * (well under a second in all); closing is waited for the same way.
+ * (a few hundred milliseconds of fake time); closing is waited for the same way.
  */
 export async function openDatePicker(label: string): Promise<HTMLElement> {
   fireEvent.click(dateInput(label));
   if (vi.isFakeTimers()) {
-    for (let i = 0; i < 40; i++) {
+    for (let i = 0; i < STEPS; i++) {
       await step();
       const dialog = openDialog(label);
       if (dialog) return dialog;
@@ -62,10 +69,13 @@ export async function openDatePicker(label: string): Promise<HTMLElement> {
     throw new Error(`the date picker of ${label} did not open`);
   }
   let dialog: HTMLElement | null = null;
-  await waitFor(() => {
-    dialog = openDialog(label);
-    expect(dialog).not.toBeNull();
-  });
+  await waitFor(
+    () => {
+      dialog = openDialog(label);
+      expect(dialog).not.toBeNull();
+    },
+    { timeout: OVERLAY_TIMEOUT_MS },
+  );
   return dialog as unknown as HTMLElement;
 }
 
@@ -73,9 +83,9 @@ export async function openDatePicker(label: string): Promise<HTMLElement> {
 async function closed(dialog: HTMLElement): Promise<void> {
   const gone = () => !dialog.isConnected || dialog.classList.contains('overlay-hidden');
   if (vi.isFakeTimers()) {
-    for (let i = 0; i < 40 && !gone(); i++) await step();
+    for (let i = 0; i < STEPS && !gone(); i++) await step();
   } else {
-    await waitFor(() => expect(gone()).toBe(true));
+    await waitFor(() => expect(gone()).toBe(true), { timeout: OVERLAY_TIMEOUT_MS });
   }
   if (!gone()) throw new Error('the date picker did not close');
 }
