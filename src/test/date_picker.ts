@@ -35,9 +35,9 @@ async function step(): Promise<void> {
   });
 }
 
-// Generous, for a loaded machine: the loops end as soon as the dialog is there.
+// Fake-clock steps allowed for the overlay to open or close (generous for a
+// loaded machine: the loops end as soon as the dialog is there or gone).
 const STEPS = 100;
-const REAL_WAIT = { timeout: 4000 };
 
 function openDialog(label: string): HTMLElement | null {
   const open = Array.from(
