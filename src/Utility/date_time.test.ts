@@ -78,7 +78,10 @@ describe('isoDateTime in a record', () => {
     expect(Entry.toJson(decoded.value)).toEqual({ at: '2024-03-15T08:41:07.250123Z', name: 'A' });
   });
 
-  it.each([['not a date'], [''], [null], [17], [undefined]])('makes the record unreadable for %j', (at) => {
-    expect(Entry.fromJson({ at, name: 'A' }).ok).toBe(false);
-  });
+  it.each([['not a date'], [''], [null], [17], [undefined]])(
+    'makes the record unreadable for %j',
+    (at) => {
+      expect(Entry.fromJson({ at, name: 'A' }).ok).toBe(false);
+    },
+  );
 });

@@ -46,7 +46,15 @@ function daysIn(year: number, month: number): number {
 }
 
 /** The milliseconds since the epoch of a UTC calendar time (years 0..99 included). */
-function utcEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function utcEpochMs(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   // Date.UTC reads the years 0..99 as 1900..1999.
   if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
   const date = new Date(0);
@@ -56,7 +64,15 @@ function utcEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: 
 }
 
 /** The same for a local calendar time, as the device's zone places it. */
-function localEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function localEpochMs(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
   const date = new Date(0);
   date.setFullYear(y, mo - 1, d);
@@ -77,7 +93,8 @@ export class IsoDateTime {
   ) {}
 
   static of(epochMs: number, micro: number, isUtc: boolean): IsoDateTime | null {
-    if (!Number.isSafeInteger(epochMs) || !Number.isInteger(micro) || micro < 0 || micro > 999) return null;
+    if (!Number.isSafeInteger(epochMs) || !Number.isInteger(micro) || micro < 0 || micro > 999)
+      return null;
     // The range of a JS Date.
     if (Math.abs(epochMs) > 8.64e15) return null;
     return new IsoDateTime(epochMs, micro, isUtc);
@@ -109,7 +126,8 @@ export class IsoDateTime {
       const offH = num(m[12]);
       const offM = num(m[13]);
       if (offH > 23 || offM > 59) return null;
-      epochMs = utcEpochMs(year, month, day, hour, minute, second, 0) - sign * (offH * 60 + offM) * 60_000;
+      epochMs =
+        utcEpochMs(year, month, day, hour, minute, second, 0) - sign * (offH * 60 + offM) * 60_000;
     } else {
       epochMs = localEpochMs(year, month, day, hour, minute, second, 0);
     }
@@ -165,7 +183,9 @@ export class IsoDateTime {
   }
 
   equals(other: IsoDateTime): boolean {
-    return this.epochMs === other.epochMs && this.micro === other.micro && this.isUtc === other.isUtc;
+    return (
+      this.epochMs === other.epochMs && this.micro === other.micro && this.isUtc === other.isUtc
+    );
   }
 }
 
@@ -175,15 +195,19 @@ export class IsoDateTime {
  * ISO 8601 text.
  */
 export function isoDateTime() {
-  return z.codec(z.string(), z.custom<IsoDateTime>((v) => v instanceof IsoDateTime), {
-    decode: (text, ctx) => {
-      const value = IsoDateTime.parse(text);
-      if (value === null) {
-        ctx.issues.push({ code: 'custom', message: 'not an ISO 8601 date-time', input: text });
-        return z.NEVER;
-      }
-      return value;
+  return z.codec(
+    z.string(),
+    z.custom<IsoDateTime>((v) => v instanceof IsoDateTime),
+    {
+      decode: (text, ctx) => {
+        const value = IsoDateTime.parse(text);
+        if (value === null) {
+          ctx.issues.push({ code: 'custom', message: 'not an ISO 8601 date-time', input: text });
+          return z.NEVER;
+        }
+        return value;
+      },
+      encode: (value) => value.toIso8601String(),
     },
-    encode: (value) => value.toIso8601String(),
-  });
+  );
 }

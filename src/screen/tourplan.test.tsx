@@ -63,7 +63,9 @@ describe('TourPlan', () => {
     ]);
 
     await choose(/Select Compainion/, 'Neha Singh');
-    expect(screen.getByRole('button', { name: 'Select Compainion *: Neha Singh' })).toBeInTheDocument();
+    expect(
+      screen.getByRole('button', { name: 'Select Compainion *: Neha Singh' }),
+    ).toBeInTheDocument();
     await choose(/Select City/, 'Gomti Nagar');
     expect(screen.getByRole('button', { name: 'Select City *: Gomti Nagar' })).toBeInTheDocument();
   });
@@ -101,8 +103,14 @@ describe('TourPlan', () => {
     ['no response', { fail: true }],
     ['status 500', { status: 500, body: areas }],
     ['a body that is not JSON', { body: 'oops' }],
-    ['an area id with a fraction', { body: { status: 'sucess', data: [{ areaId: 1.5, areaName: 'X' }] } }],
-    ['an area name that is a number', { body: { status: 'sucess', data: [{ areaId: 1, areaName: 5 }] } }],
+    [
+      'an area id with a fraction',
+      { body: { status: 'sucess', data: [{ areaId: 1.5, areaName: 'X' }] } },
+    ],
+    [
+      'an area name that is a number',
+      { body: { status: 'sucess', data: [{ areaId: 1, areaName: 5 }] } },
+    ],
   ])('keeps the indicator of a list on %s', async (_, reply) => {
     service.get(COMPANIONS, reply);
     service.get(AREAS, reply);

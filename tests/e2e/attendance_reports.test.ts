@@ -71,7 +71,8 @@ describe('attendance reports and the tour plan', () => {
   it('opens the staff report from the supervisor account, in the service’s order, built as it is scrolled', async () => {
     j = await openJourney();
     await j.bulk({ staffReport: 10_000 });
-    const expected = await ask<Envelope<Array<{ empName: string; entrydate: string; cityname: string }>>>(REPORT);
+    const expected =
+      await ask<Envelope<Array<{ empName: string; entrydate: string; cityname: string }>>>(REPORT);
     expect(expected.data.length).toBeGreaterThan(10_000);
     await openDashboard(DEMO_SUPERVISOR);
     await j.clearRequests();
@@ -100,12 +101,20 @@ describe('attendance reports and the tour plan', () => {
     // To the end of the report: the last entries are built, the first ones are gone.
     const last = expected.data[expected.data.length - 1]!;
     const scroller = j.page.locator('.check-attendance .report-list');
-    for (let i = 0; i < 40 && !(await cards.filter({ hasText: standard(last.entrydate) }).count()); i++) {
+    for (
+      let i = 0;
+      i < 40 && !(await cards.filter({ hasText: standard(last.entrydate) }).count());
+      i++
+    ) {
       await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await j.advance(100);
     }
     const shownLast = await cardTexts();
-    expect(shownLast[shownLast.length - 1]).toEqual([last.empName, last.cityname, standard(last.entrydate)]);
+    expect(shownLast[shownLast.length - 1]).toEqual([
+      last.empName,
+      last.cityname,
+      standard(last.entrydate),
+    ]);
     expect(await cards.count()).toBeLessThanOrEqual(60);
     await snap('check-attendance-end');
 
@@ -120,7 +129,9 @@ describe('attendance reports and the tour plan', () => {
     /** Taps the date field and confirms the day the calendar opens on (today). */
     async function pickToday(): Promise<void> {
       await search().locator('.date-field-box').click();
-      const ok = await shown(j.page.locator('ion-modal.date-field-picker').getByRole('button', { name: 'OK' }));
+      const ok = await shown(
+        j.page.locator('ion-modal.date-field-picker').getByRole('button', { name: 'OK' }),
+      );
       await snap('attendance-search-picker');
       await ok.click();
     }
@@ -140,9 +151,14 @@ describe('attendance reports and the tour plan', () => {
     await shown(search().getByText('No data found!!!!!'));
 
     // Back to the dashboard (its drawer still open), mark the day.
-    await search().locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'Back' }).click();
+    await search()
+      .locator('xpath=ancestor::*[contains(@class,"ion-page")][1]')
+      .getByRole('button', { name: 'Back' })
+      .click();
     // The drawer panel covers the left of the scrim: tap the dimmed right side.
-    await (await shown(topDashboard().getByRole('button', { name: 'Close menu' }))).click({ position: { x: 370, y: 400 } });
+    await (
+      await shown(topDashboard().getByRole('button', { name: 'Close menu' }))
+    ).click({ position: { x: 370, y: 400 } });
     await (await shown(topDashboard().getByRole('button', { name: 'Mark Attendance' }))).click();
     await j.advance(MARKING_WAIT_MS);
     await shown(j.page.getByText('Attendance Save', { exact: true }));
@@ -169,7 +185,9 @@ describe('attendance reports and the tour plan', () => {
 
   it('fills the tour plan’s lists from the service, the areas of headquarters 1 for every user, and saves nothing', async () => {
     j = await openJourney();
-    const companions = await ask<Envelope<Array<{ employeeName: string }>>>('/api/Companion/GetCompanionList');
+    const companions = await ask<Envelope<Array<{ employeeName: string }>>>(
+      '/api/Companion/GetCompanionList',
+    );
     const areas = await ask<Envelope<Array<{ areaName: string }>>>('/api/User/GetArea?HQId=1');
     expect(areas.data.length).toBeGreaterThan(0);
     await openDashboard(DEMO_REP_HQ2);
@@ -193,13 +211,22 @@ describe('attendance reports and the tour plan', () => {
       return { list, texts };
     };
     const companionList = await optionsOf(companionField, 'Select Compainion *');
-    expect(companionList.texts).toEqual(companions.data.slice(0, companionList.texts.length).map((c) => c.employeeName));
+    expect(companionList.texts).toEqual(
+      companions.data.slice(0, companionList.texts.length).map((c) => c.employeeName),
+    );
     await snap('tour-plan-companions');
     await companionList.list.getByRole('option').nth(1).click();
-    await shown(plan.getByRole('button', { name: `Select Compainion *: ${companionList.texts[1] ?? ''}` }));
+    await shown(
+      plan.getByRole('button', { name: `Select Compainion *: ${companionList.texts[1] ?? ''}` }),
+    );
 
-    const cityList = await optionsOf(plan.getByRole('button', { name: 'Select City *' }), 'Select City *');
-    expect(cityList.texts).toEqual(areas.data.slice(0, cityList.texts.length).map((a) => a.areaName));
+    const cityList = await optionsOf(
+      plan.getByRole('button', { name: 'Select City *' }),
+      'Select City *',
+    );
+    expect(cityList.texts).toEqual(
+      areas.data.slice(0, cityList.texts.length).map((a) => a.areaName),
+    );
     await cityList.list.getByRole('option').first().click();
     await shown(plan.getByRole('button', { name: `Select City *: ${cityList.texts[0] ?? ''}` }));
 

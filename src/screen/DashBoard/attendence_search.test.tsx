@@ -74,17 +74,22 @@ describe('AttendenceSearch', () => {
     expect(card()).not.toBeNull();
   });
 
-  it.each([[''], [null]])('shows "No data found!!!!!" for a found record whose name is %j', async (empName) => {
-    service.get(query('2024-03-15'), { body: record(empName) });
-    await openPage();
-    await pickAndRead('2024-03-15');
-    expect(noData()).toBeInTheDocument();
-    expect(card()).toBeNull();
-  });
+  it.each([[''], [null]])(
+    'shows "No data found!!!!!" for a found record whose name is %j',
+    async (empName) => {
+      service.get(query('2024-03-15'), { body: record(empName) });
+      await openPage();
+      await pickAndRead('2024-03-15');
+      expect(noData()).toBeInTheDocument();
+      expect(card()).toBeNull();
+    },
+  );
 
   it('answers a refusal with the day and "No Record found!!!" and keeps the earlier result', async () => {
     service.get(query('2024-03-15'), { body: record('Zara Khan') });
-    service.get(query('2024-03-16'), { body: { status: 'failed', meassage: 'No Record found', data: null } });
+    service.get(query('2024-03-16'), {
+      body: { status: 'failed', meassage: 'No Record found', data: null },
+    });
     await openPage();
     await pickAndRead('2024-03-15');
     await pickAndRead('2024-03-16');
@@ -94,7 +99,9 @@ describe('AttendenceSearch', () => {
       expect(el).not.toBeNull();
       return el!;
     });
-    expect(dialog.querySelector('.alert-message')?.textContent).toBe('2024-03-16\nNo Record found!!!');
+    expect(dialog.querySelector('.alert-message')?.textContent).toBe(
+      '2024-03-16\nNo Record found!!!',
+    );
     expect(dialog.querySelector('.alert-title')).toBeNull();
     expect(within(dialog).getByRole('button', { name: 'Close' })).toBeInTheDocument();
     // The card of the earlier day stays under the new day.
@@ -108,7 +115,15 @@ describe('AttendenceSearch', () => {
     ['a body that is not JSON', { body: 'Server Error' }],
     ['a reply without "data"', { body: { status: 'sucess', meassage: '' } }],
     ['an unreadable marking time', { body: record('Amit Rao', '09:41 15/03/2024') }],
-    ['a missing attendance day', { body: { status: 'sucess', data: { empName: 'Amit Rao', markDateTime: '2024-03-16T09:00:00' } } }],
+    [
+      'a missing attendance day',
+      {
+        body: {
+          status: 'sucess',
+          data: { empName: 'Amit Rao', markDateTime: '2024-03-16T09:00:00' },
+        },
+      },
+    ],
   ])('changes nothing on %s', async (_, reply) => {
     service.get(query('2024-03-15'), { body: record('Zara Khan') });
     service.get(query('2024-03-16'), reply);

@@ -20,7 +20,12 @@ export const NO_RECORD_TEXT = 'No Record found!!!';
 
 /** The query for a day's record of the user's designation. */
 export function searchAddress(date: string): string {
-  return URL.designation + encodeQueryValue(CurrentUser.designationId) + Endpoints.atDate + encodeQueryValue(date);
+  return (
+    URL.designation +
+    encodeQueryValue(CurrentUser.designationId) +
+    Endpoints.atDate +
+    encodeQueryValue(date)
+  );
 }
 
 export function AttendenceSearch() {
@@ -45,7 +50,10 @@ export function AttendenceSearch() {
 
   const getSearchData = useCallback(
     async (day: string) => {
-      const reply = judgeReply(await HttpHelpers.getRequest(searchAddress(day)), AttendenceSearchModel);
+      const reply = judgeReply(
+        await HttpHelpers.getRequest(searchAddress(day)),
+        AttendenceSearchModel,
+      );
       if (!mounted.current) return;
       // Whichever reply arrives last wins, whatever its date.
       if (reply.kind === 'success') setResult(reply.value);

@@ -99,9 +99,17 @@ describe('CheckAttendenceSearch', () => {
     ['a "data" that is not a list', { body: { status: 'sucess', data: {} } }],
     [
       'an unreadable entry time',
-      { body: { status: 'sucess', data: [{ empName: 'A', entrydate: '15/03/2024', cityname: 'B' }] } },
+      {
+        body: {
+          status: 'sucess',
+          data: [{ empName: 'A', entrydate: '15/03/2024', cityname: 'B' }],
+        },
+      },
     ],
-    ['an entry without its time', { body: { status: 'sucess', data: [{ empName: 'A', cityname: 'B' }] } }],
+    [
+      'an entry without its time',
+      { body: { status: 'sucess', data: [{ empName: 'A', cityname: 'B' }] } },
+    ],
   ])('keeps the indicator and shows nothing on %s', async (_, reply) => {
     service.get(REPORT, reply);
     const sent = vi.spyOn(HttpHelpers, 'getRequest');

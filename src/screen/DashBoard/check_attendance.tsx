@@ -38,7 +38,10 @@ export function CheckAttendenceSearch() {
   const mounted = useRef(true);
 
   const getAttendanceData = useCallback(async () => {
-    const reply = judgeReply(await HttpHelpers.getRequest(URL.adminAttendance), CheckAttendaceModel);
+    const reply = judgeReply(
+      await HttpHelpers.getRequest(URL.adminAttendance),
+      CheckAttendaceModel,
+    );
     if (!mounted.current) return;
     if (reply.kind === 'success') setReport(reply.value);
     else if (reply.kind === 'refused') await closeDialog('', NO_RECORD_TEXT);

@@ -22,7 +22,11 @@ const report = {
     { empName: null, entrydate: '2024-03-14T18:00:00.000001Z', cityname: null },
   ],
 };
-const cities = { status: 'sucess', meassage: 'Data Found', data: [{ areaId: 3, areaName: 'Aliganj' }] };
+const cities = {
+  status: 'sucess',
+  meassage: 'Data Found',
+  data: [{ areaId: 3, areaName: 'Aliganj' }],
+};
 
 const records: Array<[string, RecordType<unknown>, unknown]> = [
   ['AttendenceSearchModel', AttendenceSearchModel, search],
@@ -51,10 +55,22 @@ describe.each(records)('%s', (_name, record, sample) => {
 describe('the attendance records', () => {
   it.each([
     ['a day record without "data"', AttendenceSearchModel, { status: 'sucess' }],
-    ['a day record without its attendance day', AttendenceSearchModel, { ...search, data: { ...search.data, attendence: undefined } }],
-    ['a day record with a marking time in another form', AttendenceSearchModel, { ...search, data: { ...search.data, markDateTime: '15.03.2024 09:41' } }],
+    [
+      'a day record without its attendance day',
+      AttendenceSearchModel,
+      { ...search, data: { ...search.data, attendence: undefined } },
+    ],
+    [
+      'a day record with a marking time in another form',
+      AttendenceSearchModel,
+      { ...search, data: { ...search.data, markDateTime: '15.03.2024 09:41' } },
+    ],
     ['a report whose "data" is null', CheckAttendaceModel, { ...report, data: null }],
-    ['a report with one entry time unreadable', CheckAttendaceModel, { ...report, data: [...report.data, { empName: 'A', entrydate: 'now', cityname: 'B' }] }],
+    [
+      'a report with one entry time unreadable',
+      CheckAttendaceModel,
+      { ...report, data: [...report.data, { empName: 'A', entrydate: 'now', cityname: 'B' }] },
+    ],
   ])('%s is unreadable', (_c, record: RecordType<unknown>, json) => {
     expect(record.fromJson(json).ok).toBe(false);
   });
