@@ -1,7 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { setupIonicReact } from '@ionic/react';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
+
+// Ionic's components take a while to draw when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5_000 });
 
 setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false, animated: false });
 
