@@ -37,6 +37,22 @@ describe.each([
     expect(await blobToBase64(text(input))).toBe(expected);
   });
 
+  it.each([3, 6, 9, 768])(
+    'joins slices of %i bytes into the same text as one piece',
+    async (slice) => {
+      for (const length of [0, 1, 2, 3, 4, 5, 767, 768, 769, allBytes.length]) {
+        const bytes = allBytes.subarray(0, length);
+        expect(await blobToBase64(new Blob([bytes]), slice)).toBe(
+          Buffer.from(bytes).toString('base64'),
+        );
+      }
+    },
+  );
+
+  it('refuses a slice size that would pad in the middle', async () => {
+    await expect(blobToBase64(text('foo'), 4)).rejects.toThrow(RangeError);
+  });
+
   it('encodes every byte value exactly, with no line breaks, whatever type the file claims', async () => {
     const blob = new Blob([allBytes], { type: 'image/jpeg;name="a,b"' });
     const b64 = await blobToBase64(blob);

@@ -1,9 +1,17 @@
 // Base64 of a file's bytes: RFC 4648 standard alphabet, "=" padding, no line
-// breaks. Large photos are encoded by the engine, never by a script loop.
+// breaks. Large photos are encoded by the engine, never by a script loop, and
+// a slice at a time, so that no single task holds the page for long.
 
 interface WithToBase64 {
   toBase64?: (this: Uint8Array) => string;
 }
+
+/**
+ * Bytes encoded per step: a multiple of 3, so that every slice but the last
+ * encodes without padding and the texts simply join. 768 KiB takes a few
+ * milliseconds even on a slow handset.
+ */
+export const BASE64_SLICE_BYTES = 3 * 256 * 1024;
 
 /** The engine's own encoder (Uint8Array.prototype.toBase64), where it has one. */
 function nativeToBase64(): ((this: Uint8Array) => string) | null {
@@ -20,13 +28,30 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-/** The Base64 form of every byte of the blob, as stored. */
-export async function blobToBase64(blob: Blob): Promise<string> {
+async function encodeSlice(slice: Blob): Promise<string> {
   const toBase64 = nativeToBase64();
-  if (toBase64) return toBase64.call(new Uint8Array(await blob.arrayBuffer()));
+  if (toBase64) return toBase64.call(new Uint8Array(await slice.arrayBuffer()));
   // Re-typed as plain bytes so the data URL's prefix is always
   // "data:application/octet-stream;base64," whatever the file claims to be.
-  const url = await readAsDataUrl(blob.slice(0, blob.size, 'application/octet-stream'));
+  const url = await readAsDataUrl(slice.slice(0, slice.size, 'application/octet-stream'));
   const comma = url.indexOf(',');
   return comma < 0 ? '' : url.slice(comma + 1);
+}
+
+/** Lets the page handle input and draw between two slices. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The Base64 form of every byte of the blob, as stored. */
+export async function blobToBase64(
+  blob: Blob,
+  sliceBytes: number = BASE64_SLICE_BYTES,
+): Promise<string> {
+  if (sliceBytes <= 0 || sliceBytes % 3 !== 0)
+    throw new RangeError('slices must be a positive multiple of 3 bytes');
+  let text = '';
+  for (let at = 0; at < blob.size; at += sliceBytes) {
+    if (at > 0) await nextTask();
+    text += await encodeSlice(blob.slice(at, at + sliceBytes));
+  }
+  return text;
 }
