@@ -1,0 +1,506 @@
+// The measurements: one function per row of the budget table (and its anchor), each one run
+// of it in a fresh browser context. Times come from the page's own clock
+// (performance.now(), frames, resource timing); main-thread tasks from a chromium trace.
+
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { DEMO_REP, DEMO_SUPERVISOR, type DemoUser } from '../service/src/seed';
+import { gzipBytes } from './builds';
+import type { Bench, Run } from './session';
+
+/** CPU slow-down of the list, photo and stacking rows. */
+export const CPU_THROTTLE = 4;
+const LONG = 60_000;
+
+interface Mark {
+  dom: number;
+  frame: number | null;
+}
+interface ResourceEntry {
+  name: string;
+  startTime: number;
+  responseStart: number;
+  responseEnd: number;
+}
+
+const js = (value: unknown): string => JSON.stringify(value);
+
+async function watch(run: Run, name: string, selector: string, min = 1): Promise<void> {
+  await run.page.evaluate(`window.__bench.watch(${js(name)}, ${js(selector)}, ${min})`);
+}
+
+/** The moment `name` was met: in the DOM, and the frame after. */
+async function mark(run: Run, name: string, timeout = LONG): Promise<Mark & { frame: number }> {
+  await run.page.waitForFunction(
+    `(() => { const m = window.__bench.marks[${js(name)}]; return m !== undefined && m.frame !== null; })()`,
+    undefined,
+    { timeout, polling: 20 },
+  );
+  return (await run.page.evaluate(`window.__bench.marks[${js(name)}]`)) as Mark & { frame: number };
+}
+
+async function resource(run: Run, part: string): Promise<ResourceEntry> {
+  const e = (await run.page.evaluate(
+    `window.__bench.resource(${js(part)})`,
+  )) as ResourceEntry | null;
+  if (e === null) throw new Error(`no request for ${part}`);
+  return e;
+}
+
+const count = async (run: Run, selector: string): Promise<number> =>
+  (await run.page.evaluate(`window.__bench.count(${js(selector)})`)) as number;
+
+const topDashboard = (run: Run): Locator =>
+  run.page.locator('.dashboard-page:not(.ion-page-hidden)').last();
+
+const tile = (run: Run, caption: string): Locator =>
+  topDashboard(run).locator('ion-card.tile', { hasText: caption });
+
+/** Opens the app signed in and waits (the real splash wait) for the dashboard. */
+async function openDashboard(run: Run): Promise<void> {
+  await run.open();
+  await topDashboard(run).locator('.attendance-card').waitFor({ state: 'visible', timeout: LONG });
+}
+
+async function withRun<T>(
+  bench: Bench,
+  options: Parameters<Bench['run']>[0],
+  work: (run: Run) => Promise<T>,
+): Promise<T> {
+  const run = await bench.run(options);
+  try {
+    const result = await work(run);
+    const errors = run.errors();
+    if (errors.length > 0) console.warn(`  (the page reported: ${errors.slice(0, 3).join(' | ')})`);
+    return result;
+  } finally {
+    await run.close();
+  }
+}
+
+// ---- JS on the first screen ---------------------------------------------------------------
+
+export interface FirstScreen {
+  /** gzip bytes of the JS whose response ended before the first screen was painted. */
+  gzip: number;
+  files: string[];
+  /** gzip bytes of the JS loaded after that, within `settleMs`. */
+  laterGzip: number;
+  laterFiles: string[];
+  /** What the browser reported as the first large paint. */
+  painted: string;
+  paintMs: number;
+}
+
+/** Opens a build and notes which JS it loaded before its first screen was painted. */
+export async function firstScreenJs(
+  bench: Bench,
+  buildDir: string,
+  settleMs: number,
+): Promise<FirstScreen> {
+  return withRun(bench, {}, async (run) => {
+    await run.open();
+    await run.page.waitForFunction('window.__bench.paints.length > 0', undefined, {
+      timeout: LONG,
+    });
+    const paint = (await run.page.evaluate('window.__bench.paints[0]')) as {
+      time: number;
+      tag: string | null;
+      className: string | null;
+    };
+    await run.page.waitForTimeout(settleMs);
+    const entries = (await run.page.evaluate(
+      `performance.getEntriesByType('resource').map((e) => ({ name: e.name, responseEnd: e.responseEnd }))`,
+    )) as Array<{ name: string; responseEnd: number }>;
+    const scripts = entries
+      .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }))
+      .filter((e) => e.path.endsWith('.js'));
+    const size = (path: string) => gzipBytes(join(buildDir, decodeURIComponent(path)));
+    const first = scripts.filter((s) => s.end <= paint.time);
+    const later = scripts.filter((s) => s.end > paint.time);
+    return {
+      gzip: first.reduce((n, s) => n + size(s.path), 0),
+      files: first.map((s) => s.path),
+      laterGzip: later.reduce((n, s) => n + size(s.path), 0),
+      laterFiles: later.map((s) => s.path),
+      painted: `${paint.tag ?? '?'}.${paint.className ?? ''}`,
+      paintMs: paint.time,
+    };
+  });
+}
+
+// ---- dashboard figures under latency --------------------------------------------------------
+
+/** Every request the dashboard makes when it opens (the five figures and the price list). */
+export const DASHBOARD_PATHS = [
+  'Dashboard/DoctorVisited',
+  'Dashboard/ChemistVisited',
+  'WorkDay/DayWorked',
+  'Leave/GrantedLeave',
+  'Leave/AvailableLeave',
+  'CPDF/PriceList',
+];
+
+/** Milliseconds from the dashboard entering the page to the frame showing its last figure. */
+export async function dashboardFigures(bench: Bench, latencyMs: number): Promise<number> {
+  await bench.clearFaults();
+  await bench.fault(
+    ...DASHBOARD_PATHS.map((path) => ({ path, mode: 'delay' as const, ms: latencyMs })),
+  );
+  try {
+    return await withRun(bench, { signedIn: DEMO_REP }, async (run) => {
+      await run.open();
+      await watch(run, 'dashboard', '.dashboard-page');
+      // Six circles: "Day Worked" shows twice.
+      await watch(run, 'figures', '.dashboard-page .figure-count', 6);
+      const opened = await mark(run, 'dashboard');
+      const figures = await mark(run, 'figures');
+      return figures.frame - opened.dom;
+    });
+  } finally {
+    await bench.clearFaults();
+  }
+}
+
+// ---- long lists -----------------------------------------------------------------------------
+
+export interface ListFigures {
+  /** Entries in the reply. */
+  entries: number;
+  /** Reply fully received → first cards or rows painted. */
+  replyToPaintMs: number;
+  /** Tap → first rows painted (the pick list's opening). */
+  tapToPaintMs?: number;
+  /** Card or row nodes in the DOM once painted, and the most seen while scrolling. */
+  nodes: number;
+  mostNodes: number;
+  /** Longest main-thread task from the tap to the first paint, and while scrolling to the end. */
+  longestLoadTaskMs: number;
+  longestScrollTaskMs: number;
+  scrolledToEnd: boolean;
+  /** Pick list: last keystroke of the filter → the rows all match it; the longest task typing. */
+  filterMs?: number | null;
+  longestTypingTaskMs?: number;
+}
+
+const REPORT_CARDS = '.check-attendance .report-card';
+
+export async function staffReport(bench: Bench): Promise<ListFigures> {
+  return withRun(bench, { signedIn: DEMO_SUPERVISOR }, async (run) => {
+    await openDashboard(run);
+    await run.throttle(CPU_THROTTLE);
+    await watch(run, 'cards', REPORT_CARDS);
+    const load = await run.traced(async () => {
+      await topDashboard(run).getByRole('button', { name: 'Check Attendance' }).click();
+      return mark(run, 'cards');
+    });
+    const reply = await resource(run, 'attendance/GetRPTEmployee');
+    const nodes = await count(run, REPORT_CARDS);
+    const entries = (await run.page.evaluate(
+      `fetch(${js(reply.name)}).then((r) => r.json()).then((b) => b.data.length)`,
+    )) as number;
+    const scroll = await run.traced(
+      async () =>
+        (await run.page.evaluate(
+          `window.__bench.scrollToEnd('.check-attendance .report-list', ${js(REPORT_CARDS)}, 8, 60000)`,
+        )) as { most: number; ended: boolean },
+    );
+    await run.throttle(1);
+    return {
+      entries,
+      replyToPaintMs: load.result.frame - reply.responseEnd,
+      nodes,
+      mostNodes: scroll.result.most,
+      longestLoadTaskMs: load.longestTaskMs,
+      longestScrollTaskMs: scroll.longestTaskMs,
+      scrolledToEnd: scroll.result.ended,
+    };
+  });
+}
+
+const DOCTOR_FIELD = 'button.pick-list-field[aria-label="Select Doctor Name *"]';
+const DOCTOR_ROWS = '.pick-list-rows [role="option"]';
+
+/** The doctor pick list of the call report: its reply, its opening, scrolling and filtering. */
+export async function doctorPickList(bench: Bench): Promise<ListFigures> {
+  return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
+    await openDashboard(run);
+    await tile(run, 'Fill DCR').click();
+    const doctorRadio = run.page.getByRole('radio', { name: 'Doctor' });
+    await doctorRadio.waitFor({ state: 'visible', timeout: LONG });
+    await run.throttle(CPU_THROTTLE);
+    await watch(run, 'field', DOCTOR_FIELD);
+    await doctorRadio.click();
+    const field = await mark(run, 'field');
+    const reply = await resource(run, 'Doctor/GetDoctor');
+    const names = (await run.page.evaluate(
+      `fetch(${js(reply.name)}).then((r) => r.json()).then((b) => b.data.map((d) => d.docName))`,
+    )) as string[];
+    const entries = names.length;
+    // The filter: the whole name of the list's last doctor.
+    const filter = names[names.length - 1] ?? 'Dr.';
+
+    await watch(run, 'rows', DOCTOR_ROWS);
+    const open = await run.traced(async () => {
+      await run.page.locator(DOCTOR_FIELD).click();
+      return mark(run, 'rows');
+    });
+    const tapped = (await run.page.evaluate('window.__bench.lastClick')) as number;
+    // The modal's entrance runs over a few frames; count the rows once it is in place.
+    await run.page.waitForTimeout(600);
+    const nodes = await count(run, DOCTOR_ROWS);
+    const scroll = await run.traced(
+      async () =>
+        (await run.page.evaluate(
+          `window.__bench.scrollToEnd('.pick-list-rows', ${js(DOCTOR_ROWS)}, 8, 60000)`,
+        )) as { most: number; ended: boolean },
+    );
+    const search = run.page.getByRole('searchbox', { name: 'Search' });
+    const typing = await run.traced(async () => {
+      await search.pressSequentially(filter);
+      const typed = (await run.page.evaluate('window.__bench.lastInput')) as number;
+      const matched = (await run.page.evaluate(
+        `window.__bench.allHold(${js(DOCTOR_ROWS)}, ${js(filter)}, 20000)`,
+      )) as number | null;
+      return matched === null ? null : matched - typed;
+    });
+    await run.throttle(1);
+    return {
+      entries,
+      replyToPaintMs: field.frame - reply.responseEnd,
+      tapToPaintMs: open.result.frame - tapped,
+      nodes,
+      mostNodes: scroll.result.most,
+      longestLoadTaskMs: open.longestTaskMs,
+      longestScrollTaskMs: scroll.longestTaskMs,
+      scrolledToEnd: scroll.result.ended,
+      filterMs: typing.result,
+      longestTypingTaskMs: typing.longestTaskMs,
+    };
+  });
+}
+
+// ---- bill photo -----------------------------------------------------------------------------
+
+/** Bytes that start and end like a JPEG file (SOI, JFIF header ... EOI), the rest pseudo-random. */
+export function jpegLikeBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let x = 0x2545f491;
+  for (let i = 0; i < size; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    bytes[i] = x & 0xff;
+  }
+  const head = Buffer.from([
+    0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01,
+    0x00, 0x01, 0x00, 0x00,
+  ]);
+  head.copy(bytes, 0);
+  bytes[size - 2] = 0xff;
+  bytes[size - 1] = 0xd9;
+  return bytes;
+}
+
+async function pickToday(run: Run, page: Locator): Promise<void> {
+  await page.locator('.date-field-box').click();
+  const ok = run.page.locator('ion-modal.date-field-picker').getByRole('button', { name: 'OK' });
+  await ok.waitFor({ state: 'visible', timeout: LONG });
+  await ok.click();
+  await run.page
+    .locator('ion-modal.date-field-picker')
+    .waitFor({ state: 'hidden', timeout: LONG })
+    .catch(() => undefined);
+}
+
+const topExpense = (run: Run): Locator => run.page.locator('.expense:not(.ion-page-hidden)').last();
+
+async function fillExpense(run: Run): Promise<void> {
+  const page = topExpense(run);
+  await page.waitFor({ state: 'visible', timeout: LONG });
+  await pickToday(run, page);
+  await page.getByPlaceholder('Amount').fill('250');
+  await page.getByPlaceholder('Enter Discription').fill('Taxi fare to the clinic and back');
+}
+
+export interface PhotoFigures {
+  /** Longest main-thread task from the pick to the post having been sent. */
+  longestTaskMs: number;
+  tasksOver50: number;
+  /** Bytes of the form body the service received. */
+  bodyBytes: number;
+}
+
+export async function billPhoto(bench: Bench, photoBytes: number): Promise<PhotoFigures> {
+  const photo = jpegLikeBytes(photoBytes);
+  return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
+    await openDashboard(run);
+    await tile(run, 'Expense').click();
+    await fillExpense(run);
+    const page = topExpense(run);
+    await run.throttle(CPU_THROTTLE);
+    const sent = await run.traced(async () => {
+      const chooser = run.page.waitForEvent('filechooser', { timeout: LONG });
+      await page.getByRole('button', { name: 'Add a photo of the bill' }).click();
+      await run.page.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name: 'bill.jpg', mimeType: 'image/jpeg', buffer: photo });
+      await page.locator('img.expense-photo').waitFor({ state: 'attached', timeout: LONG });
+      const answered = run.page.waitForResponse((r) => r.url().includes('User/PostExpenceData'), {
+        timeout: 2 * LONG,
+      });
+      await page.getByRole('button', { name: 'Save' }).click();
+      const response = await answered;
+      return response.request().postDataBuffer()?.length ?? 0;
+    });
+    await run.throttle(1);
+    await bench.control('DELETE', '/__test/requests');
+    return {
+      longestTaskMs: sent.longestTaskMs,
+      tasksOver50: sent.tasksOver50,
+      bodyBytes: sent.result,
+    };
+  });
+}
+
+// ---- price list -----------------------------------------------------------------------------
+
+export interface DownloadFigures {
+  bytes: number;
+  /** MB/s of the app's download and of a plain fetch of the same file, from resource timing. */
+  appMBps: number;
+  plainMBps: number;
+  /** Text redraws per second, frames per second in the same span, most redraws in one frame. */
+  redrawsPerSecond: number;
+  framesPerSecond: number;
+  mostRedrawsPerFrame: number;
+}
+
+const mbps = (bytes: number, e: ResourceEntry) =>
+  bytes / 1e6 / ((e.responseEnd - e.startTime) / 1000);
+
+export async function priceList(bench: Bench): Promise<DownloadFigures> {
+  return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
+    await openDashboard(run);
+    await run.page.waitForFunction(
+      `window.__bench.resource('CPDF/PriceList') !== null`,
+      undefined,
+      {
+        timeout: LONG,
+      },
+    );
+    await run.page.waitForTimeout(300);
+    await run.page.evaluate(`window.__bench.countRedraws('.downloading-dialog-text')`);
+    const download = run.page.waitForEvent('download', { timeout: 2 * LONG });
+    await tile(run, 'Price List').click();
+    const file = await download;
+    const app = await resource(run, '/files/');
+    const redraws = (await run.page.evaluate('window.__bench.redraws()')) as {
+      perSecond: number;
+      framesPerSecond: number;
+      mostPerFrame: number;
+    };
+    await file.delete().catch(() => undefined);
+    const plain = (await run.page.evaluate(`window.__bench.plainFetch(${js(app.name)})`)) as {
+      bytes: number;
+    };
+    const plainEntry = await resource(run, '/files/');
+    return {
+      bytes: plain.bytes,
+      appMBps: mbps(plain.bytes, app),
+      plainMBps: mbps(plain.bytes, plainEntry),
+      redrawsPerSecond: redraws.perSecond,
+      framesPerSecond: redraws.framesPerSecond,
+      mostRedrawsPerFrame: redraws.mostPerFrame,
+    };
+  });
+}
+
+// ---- stacked dashboards ---------------------------------------------------------------------
+
+export interface StackFigures {
+  /** JS heap in use after a collection: one dashboard, and after the saves. */
+  oneDashboardBytes: number;
+  stackedBytes: number;
+  saves: number;
+  /** DOM nodes, likewise (Memory.getDOMCounters). */
+  oneDashboardNodes: number;
+  stackedNodes: number;
+}
+
+async function domNodes(run: Run): Promise<number> {
+  const counters = (await run.cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  return counters.nodes;
+}
+
+/** Runs the page clock in small steps until the locator shows. */
+async function until(run: Run, locator: Locator, steps = 300): Promise<void> {
+  for (let i = 0; i < steps; i++) {
+    if (await locator.isVisible()) return;
+    await run.page.clock.runFor(50);
+  }
+  const shot = join(tmpdir(), `bench-never-shown-${Date.now()}.png`);
+  await run.page.screenshot({ path: shot }).catch(() => undefined);
+  throw new Error(`never shown: ${locator.toString()} (screenshot ${shot})`);
+}
+
+/** Types a text into a field until the page has kept it (the clock only moves when told). */
+async function fillUntilKept(run: Run, field: Locator, text: string): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await field.fill(text);
+    for (let k = 0; k < 4; k++) await run.page.clock.runFor(25);
+    if ((await field.inputValue()) === text) return;
+  }
+  throw new Error(`the field kept no text: ${field.toString()}`);
+}
+
+/** Expense claims saved one after another, each success pushing a fresh dashboard. */
+export async function stackedDashboards(
+  bench: Bench,
+  saves: number,
+  user: DemoUser = DEMO_REP,
+): Promise<StackFigures> {
+  return withRun(bench, { signedIn: user, clock: true }, async (run) => {
+    await run.open();
+    await run.page.clock.runFor(5_000);
+    await until(run, topDashboard(run).locator('.attendance-card'));
+    await run.page.clock.runFor(2_000);
+    const oneDashboardBytes = await run.heapAfterGc();
+    const oneDashboardNodes = await domNodes(run);
+    for (let i = 1; i <= saves; i++) {
+      if (process.env.BENCH_VERBOSE) console.log(`  save ${i}`);
+      await tile(run, 'Expense').click();
+      await until(run, topExpense(run));
+      const page = topExpense(run);
+      await page.locator('.date-field-box').click();
+      const ok = run.page
+        .locator('ion-modal.date-field-picker')
+        .getByRole('button', { name: 'OK' });
+      await until(run, ok);
+      await ok.click();
+      for (let k = 0; k < 20; k++) await run.page.clock.runFor(50);
+      await fillUntilKept(run, page.getByPlaceholder('Amount'), '250');
+      await fillUntilKept(
+        run,
+        page.getByPlaceholder('Enter Discription'),
+        'Taxi fare to the clinic and back',
+      );
+      await page.getByRole('button', { name: 'Save' }).click();
+      await run.page.clock.runFor(5_000);
+      const dashboards = run.page.locator('.dashboard-page');
+      for (let k = 0; k < 300 && (await dashboards.count()) < i + 1; k++)
+        await run.page.clock.runFor(50);
+      await until(run, topDashboard(run).locator('.attendance-card'));
+      if ((await dashboards.count()) !== i + 1) throw new Error(`save ${i} pushed no dashboard`);
+    }
+    // Past the notices and the figures' replies.
+    await run.page.clock.runFor(6_000);
+    return {
+      oneDashboardBytes,
+      stackedBytes: await run.heapAfterGc(),
+      saves,
+      oneDashboardNodes,
+      stackedNodes: await domNodes(run),
+    };
+  });
+}

@@ -1,0 +1,482 @@
+// `npm run bench`: measures every row of the performance budgets and, in the same run, the
+// anchor each row is compared with; prints one table and writes bench/results.json.
+// The bench is no test: it never fails on a figure (only on a run that cannot be made).
+//
+//   npm run bench                      everything (about 6 minutes)
+//   npm run bench -- --only js,dashboard --runs 3
+//   npm run bench -- --app-build <dir> reuse a build of the app made for http://service.test/
+//
+// Rows: js, dashboard, staff, picklist, photo, pricelist, stack.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp, buildBlankApp, jsFiles, ROOT, sum, type JsFile } from './builds';
+import {
+  billPhoto,
+  CPU_THROTTLE,
+  dashboardFigures,
+  doctorPickList,
+  firstScreenJs,
+  priceList,
+  stackedDashboards,
+  staffReport,
+  type FirstScreen,
+} from './rows';
+import { CHROMIUM, openBench, SERVICE_ORIGIN, type Bench } from './session';
+
+const ROWS = ['js', 'dashboard', 'staff', 'picklist', 'photo', 'pricelist', 'stack'] as const;
+type RowName = (typeof ROWS)[number];
+
+const LATENCY_MS = 300;
+const STAFF_ENTRIES = 10_000;
+const DOCTORS = 5_000;
+const PHOTO_BYTES = 8 * 1024 * 1024;
+const SMALL_PHOTO_BYTES = 100 * 1024;
+const PRICE_LIST_BYTES = 50 * 1024 * 1024;
+const SAVES = 20;
+/** JS loaded while the splash shows, noted after the first paint. */
+const SPLASH_SETTLE_MS = 3_000;
+
+interface Options {
+  only: Set<RowName>;
+  runs: number | null;
+  appBuild: string | null;
+}
+
+function readOptions(argv: string[]): Options {
+  const options: Options = { only: new Set(ROWS), runs: null, appBuild: null };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const next = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    if (arg === '--only') {
+      const names = next().split(',');
+      for (const n of names)
+        if (!(ROWS as readonly string[]).includes(n))
+          throw new Error(`unknown row ${n}: ${ROWS.join(', ')}`);
+      options.only = new Set(names as RowName[]);
+    } else if (arg === '--runs') options.runs = Number(next());
+    else if (arg === '--app-build') options.appBuild = resolve(next());
+    else throw new Error(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+// ---- figures --------------------------------------------------------------------------------
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+/** The median of every numeric field over the runs (other fields from the first run). */
+function medianOf<T extends object>(runs: readonly T[]): T {
+  const first = runs[0];
+  if (first === undefined) throw new Error('no runs');
+  const out = { ...first } as Record<string, unknown>;
+  for (const [k, v] of Object.entries(first)) {
+    if (typeof v === 'number')
+      out[k] = median(runs.map((r) => (r as Record<string, unknown>)[k] as number));
+  }
+  return out as T;
+}
+
+async function repeat<T>(label: string, times: number, once: () => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 1; i <= times; i++) {
+    const t0 = Date.now();
+    out.push(await once());
+    console.log(`  ${label}: run ${i}/${times} (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+  }
+  return out;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (v: number | null | undefined) =>
+  v === null || v === undefined || !Number.isFinite(v) ? 'n/a' : `${v.toFixed(0)} ms`;
+const times = (a: number, b: number) =>
+  b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : 'n/a';
+
+interface TableRow {
+  row: string;
+  budget: string;
+  measured: string;
+  anchor: string;
+  ratio: string;
+  /** Whether the figure meets its budget (null where the row has none). */
+  meets: boolean | null;
+}
+
+// ---- the machine ----------------------------------------------------------------------------
+
+function machine() {
+  const cpuinfo = (() => {
+    try {
+      return readFileSync('/proc/cpuinfo', 'utf8');
+    } catch {
+      return '';
+    }
+  })();
+  const model = /^model name\s*:\s*(.+)$/m.exec(cpuinfo)?.[1] ?? cpus()[0]?.model ?? 'unknown';
+  let chromium = 'unknown';
+  try {
+    chromium = execFileSync(CHROMIUM, ['--version'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    // Left unknown.
+  }
+  let nproc = cpus().length;
+  try {
+    nproc = Number(execFileSync('nproc', { encoding: 'utf8' }).trim());
+  } catch {
+    // os.cpus() it is.
+  }
+  return {
+    nproc,
+    cpu: model,
+    memoryGiB: Number((totalmem() / 1024 ** 3).toFixed(1)),
+    chromium,
+    node: process.version,
+    date: new Date().toISOString(),
+  };
+}
+
+// ---- the run --------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const options = readOptions(process.argv.slice(2));
+  const want = (r: RowName) => options.only.has(r);
+  const runs = (n: number) => options.runs ?? n;
+  const started = Date.now();
+  const temp = mkdtempSync(join(tmpdir(), 'bench-'));
+  const appDir = options.appBuild ?? join(temp, 'app');
+  const blankDir = join(temp, 'blank');
+  const table: TableRow[] = [];
+  const raw: Record<string, unknown> = {};
+  let bench: Bench | undefined;
+  let blank: Bench | undefined;
+
+  const section = async (name: string, work: () => Promise<void>) => {
+    console.log(`\n${name}`);
+    try {
+      await work();
+    } catch (e) {
+      const message = e instanceof Error ? (e.message.split('\n')[0] ?? '') : String(e);
+      console.error(`  failed: ${message}`);
+      table.push({
+        row: name,
+        budget: '',
+        measured: `failed: ${message}`,
+        anchor: '',
+        ratio: '',
+        meets: null,
+      });
+      raw[name] = { failed: message };
+    }
+  };
+
+  try {
+    console.log('Building the app and the blank Ionic React app ...');
+    await Promise.all([
+      options.appBuild === null ? buildApp(appDir, SERVICE_ORIGIN) : Promise.resolve(),
+      want('js') ? buildBlankApp(blankDir) : Promise.resolve(),
+    ]);
+    bench = await openBench(appDir);
+    const b = bench;
+
+    if (want('js')) {
+      await section('JS', async () => {
+        blank = await openBench(blankDir);
+        const bl = blank;
+        const app = medianOf(
+          await repeat('app', runs(3), () => firstScreenJs(b, appDir, SPLASH_SETTLE_MS)),
+        );
+        const anchor = medianOf(
+          await repeat('blank app', runs(3), () => firstScreenJs(bl, blankDir, 1_000)),
+        );
+        const appAll = jsFiles(appDir);
+        const blankAll = jsFiles(blankDir);
+        const appLoadable = appAll.filter((f) => f.path.startsWith('assets/'));
+        raw.js = {
+          firstScreen: app,
+          blankFirstScreen: anchor,
+          all: { gzip: sum(appAll), bytes: sum(appAll, 'bytes'), files: appAll },
+          allAssets: { gzip: sum(appLoadable) },
+          blankAll: { gzip: sum(blankAll), bytes: sum(blankAll, 'bytes'), files: blankAll },
+        };
+        table.push({
+          row: 'JS on the first screen (gzip)',
+          budget: '≤ 150 KB',
+          measured: `${kb(app.gzip)} (${app.files.length} files; ${kb(app.laterGzip)} more while the splash shows)`,
+          anchor: `blank Ionic React app: ${kb(anchor.gzip)}`,
+          ratio: times(app.gzip, anchor.gzip),
+          meets: app.gzip <= 150 * 1024,
+        });
+        table.push({
+          row: 'All JS in the build (gzip)',
+          budget: '≤ 250 KB',
+          measured: `${kb(sum(appAll))} (${appAll.length} files; ${kb(sum(appLoadable))} without the service worker)`,
+          anchor: `blank Ionic React app: ${kb(sum(blankAll))}`,
+          ratio: times(sum(appAll), sum(blankAll)),
+          meets: sum(appAll) <= 250 * 1024,
+        });
+        printFiles('first screen', app, appAll);
+      });
+    }
+
+    if (want('dashboard')) {
+      await section('Dashboard', async () => {
+        const all = await repeat(`L = ${LATENCY_MS} ms`, runs(5), () =>
+          dashboardFigures(b, LATENCY_MS),
+        );
+        const m = median(all);
+        raw.dashboard = { latencyMs: LATENCY_MS, runsMs: all, medianMs: m };
+        table.push({
+          row: `Dashboard: opening → last of the five figures shown, L = ${LATENCY_MS} ms per request`,
+          budget: '≤ 1.3 × L',
+          measured: ms(m),
+          anchor: `L = ${LATENCY_MS} ms`,
+          ratio: times(m, LATENCY_MS),
+          meets: m <= 1.3 * LATENCY_MS,
+        });
+      });
+    }
+
+    // The anchors of the list rows: the same pages with the demo territory's own data.
+    let staffAnchor: Awaited<ReturnType<typeof staffReport>> | undefined;
+    let pickAnchor: Awaited<ReturnType<typeof doctorPickList>> | undefined;
+    if (want('staff'))
+      await section('Staff report (demo data)', async () => {
+        staffAnchor = medianOf(await repeat('demo report', runs(3), () => staffReport(b)));
+      });
+    if (want('picklist'))
+      await section('Pick list (demo data)', async () => {
+        pickAnchor = medianOf(await repeat('demo doctors', runs(3), () => doctorPickList(b)));
+      });
+    if (want('staff') || want('picklist')) {
+      console.log(`\nFilling ${STAFF_ENTRIES} staff report entries and ${DOCTORS} doctors ...`);
+      await b.control('POST', '/__test/bulk', {
+        staffReport: want('staff') ? STAFF_ENTRIES : 0,
+        doctors: want('picklist') ? DOCTORS : 0,
+      });
+    }
+
+    if (want('staff')) {
+      await section('Staff report', async () => {
+        const m = medianOf(await repeat(`${STAFF_ENTRIES} entries`, runs(3), () => staffReport(b)));
+        const a = staffAnchor;
+        raw.staffReport = { bulk: m, demo: a };
+        const anchorText = (v: string) =>
+          a === undefined ? 'n/a' : `demo report (${a.entries} entries): ${v}`;
+        table.push(
+          {
+            row: `Staff report, ${m.entries} entries: reply → first cards painted (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 100 ms',
+            measured: ms(m.replyToPaintMs),
+            anchor: anchorText(ms(a?.replyToPaintMs)),
+            ratio: times(m.replyToPaintMs, a?.replyToPaintMs ?? NaN),
+            meets: m.replyToPaintMs <= 100,
+          },
+          {
+            row: 'Staff report: card nodes in the DOM (first paint / most while scrolling)',
+            budget: '≤ 60',
+            measured: `${m.nodes} / ${m.mostNodes}`,
+            anchor: anchorText(`${a?.nodes ?? 'n/a'} / ${a?.mostNodes ?? 'n/a'}`),
+            ratio: times(m.mostNodes, a?.mostNodes ?? NaN),
+            meets: m.mostNodes <= 60,
+          },
+          {
+            row: `Staff report: longest main-thread task, tap → first cards / scrolling to the end (${CPU_THROTTLE}× CPU)`,
+            budget: '(50 ms: no long task)',
+            measured: `${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)}${m.scrolledToEnd ? '' : ' (end not reached)'}`,
+            anchor: anchorText(`${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)}`),
+            ratio: `${times(m.longestLoadTaskMs, a?.longestLoadTaskMs ?? NaN)} / ${times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN)}`,
+            meets: null,
+          },
+        );
+      });
+    }
+
+    if (want('picklist')) {
+      await section('Pick list', async () => {
+        const m = medianOf(await repeat(`${DOCTORS} doctors`, runs(3), () => doctorPickList(b)));
+        const a = pickAnchor;
+        raw.pickList = { bulk: m, demo: a };
+        const anchorText = (v: string) =>
+          a === undefined ? 'n/a' : `demo list (${a.entries} doctors): ${v}`;
+        table.push(
+          {
+            row: `Pick list, ${m.entries} doctors: tap → first rows painted (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 150 ms',
+            measured: ms(m.tapToPaintMs),
+            anchor: anchorText(ms(a?.tapToPaintMs)),
+            ratio: times(m.tapToPaintMs ?? NaN, a?.tapToPaintMs ?? NaN),
+            meets: (m.tapToPaintMs ?? Infinity) <= 150,
+          },
+          {
+            row: 'Pick list: reply → field ready; row nodes (open / most while scrolling)',
+            budget: '(built as scrolled)',
+            measured: `${ms(m.replyToPaintMs)}; ${m.nodes} / ${m.mostNodes}`,
+            anchor: anchorText(
+              `${ms(a?.replyToPaintMs)}; ${a?.nodes ?? 'n/a'} / ${a?.mostNodes ?? 'n/a'}`,
+            ),
+            ratio: times(m.mostNodes, a?.mostNodes ?? NaN),
+            meets: null,
+          },
+          {
+            row: `Pick list: longest task, tap → rows / scrolling to the end / typing the filter (${CPU_THROTTLE}× CPU)`,
+            budget: '(50 ms: no long task)',
+            measured: `${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)} / ${ms(m.longestTypingTaskMs)}`,
+            anchor: anchorText(
+              `${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)} / ${ms(a?.longestTypingTaskMs)}`,
+            ),
+            ratio: times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN),
+            meets: null,
+          },
+          {
+            row: `Pick list: last keystroke → only matching rows shown (${CPU_THROTTLE}× CPU)`,
+            budget: '(typing filters it)',
+            measured: ms(m.filterMs),
+            anchor: anchorText(ms(a?.filterMs)),
+            ratio: times(m.filterMs ?? NaN, a?.filterMs ?? NaN),
+            meets: null,
+          },
+        );
+      });
+    }
+
+    if (want('photo')) {
+      await section('Bill photo', async () => {
+        const small = medianOf(
+          await repeat(`${kb(SMALL_PHOTO_BYTES)} photo`, runs(3), () =>
+            billPhoto(b, SMALL_PHOTO_BYTES),
+          ),
+        );
+        const big = medianOf(
+          await repeat(`${kb(PHOTO_BYTES)} photo`, runs(3), () => billPhoto(b, PHOTO_BYTES)),
+        );
+        raw.billPhoto = { big, small };
+        table.push({
+          row: `Bill photo of 8 MB: longest main-thread task from the pick to the post (${CPU_THROTTLE}× CPU)`,
+          budget: '≤ 50 ms',
+          measured: `${ms(big.longestTaskMs)} (${big.tasksOver50} tasks over 50 ms; body ${kb(big.bodyBytes)})`,
+          anchor: `100 KB photo: ${ms(small.longestTaskMs)}`,
+          ratio: times(big.longestTaskMs, small.longestTaskMs),
+          meets: big.longestTaskMs <= 50,
+        });
+      });
+    }
+
+    if (want('pricelist')) {
+      await section('Price list', async () => {
+        await b.control('POST', '/__test/pricelist', { bytes: PRICE_LIST_BYTES });
+        try {
+          const m = medianOf(
+            await repeat(`${kb(PRICE_LIST_BYTES)} file`, runs(3), () => priceList(b)),
+          );
+          raw.priceList = m;
+          table.push(
+            {
+              row: `Price list of ${(m.bytes / 1024 / 1024).toFixed(0)} MB: download speed`,
+              budget: '≥ 0.8 × plain fetch',
+              measured: `${m.appMBps.toFixed(0)} MB/s`,
+              anchor: `plain fetch in the same page: ${m.plainMBps.toFixed(0)} MB/s`,
+              ratio: times(m.appMBps, m.plainMBps),
+              meets: m.appMBps >= 0.8 * m.plainMBps,
+            },
+            {
+              row: 'Price list: redraws of the percentage (per second; most within one frame)',
+              budget: '≤ 1 per frame',
+              measured: `${m.redrawsPerSecond.toFixed(0)}/s; ${m.mostRedrawsPerFrame} in one frame`,
+              anchor: `frames: ${m.framesPerSecond.toFixed(0)}/s`,
+              ratio: times(m.redrawsPerSecond, m.framesPerSecond),
+              meets: m.mostRedrawsPerFrame <= 1,
+            },
+          );
+        } finally {
+          await b.control('DELETE', '/__test/pricelist');
+        }
+      });
+    }
+
+    if (want('stack')) {
+      await section('Stacked dashboards', async () => {
+        const m = medianOf(
+          await repeat(`${SAVES} saves`, runs(1), () => stackedDashboards(b, SAVES)),
+        );
+        raw.stackedDashboards = m;
+        const perSave = (m.stackedBytes - m.oneDashboardBytes) / m.saves;
+        table.push({
+          row: `Stacked dashboards: JS heap after ${m.saves} saves each pushing a dashboard`,
+          budget: '(grows by the pages kept)',
+          measured: `${(m.stackedBytes / 1024 / 1024).toFixed(1)} MB (+${kb(perSave)} per save; ${m.stackedNodes} DOM nodes)`,
+          anchor: `one dashboard: ${(m.oneDashboardBytes / 1024 / 1024).toFixed(1)} MB (${m.oneDashboardNodes} DOM nodes)`,
+          ratio: times(m.stackedBytes, m.oneDashboardBytes),
+          meets: null,
+        });
+      });
+    }
+  } finally {
+    await blank?.close();
+    await bench?.close();
+    if (options.appBuild === null) rmSync(appDir, { recursive: true, force: true });
+    rmSync(temp, { recursive: true, force: true });
+  }
+
+  const about = machine();
+  const minutes = (Date.now() - started) / 60_000;
+  console.log(`\n${markdown(table)}`);
+  console.log(
+    `\n${about.nproc} CPUs (${about.cpu}), ${about.memoryGiB} GiB, ${about.chromium}, Node ${about.node}; ${minutes.toFixed(1)} min`,
+  );
+  const out = join(ROOT, 'bench', 'results.json');
+  writeFileSync(
+    out,
+    `${JSON.stringify({ machine: about, minutes: Number(minutes.toFixed(1)), table, raw }, null, 2)}\n`,
+  );
+  console.log(`Written: ${out}`);
+}
+
+function markdown(rows: readonly TableRow[]): string {
+  const mark = (m: boolean | null) => (m === null ? '' : m ? ' ✓' : ' ✗');
+  const lines = [
+    '| row | budget | measured | anchor | ratio |',
+    '|---|---|---|---|---|',
+    ...rows.map(
+      (r) =>
+        `| ${r.row} | ${r.budget} | ${r.measured}${mark(r.meets)} | ${r.anchor} | ${r.ratio} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+function printFiles(label: string, first: FirstScreen, all: readonly JsFile[]): void {
+  const byPath = new Map(all.map((f) => [f.path, f]));
+  const show = (paths: readonly string[]) =>
+    paths
+      .map((p) => byPath.get(p.replace(/^\//, '')))
+      .filter((f): f is JsFile => f !== undefined)
+      .map((f) => `${f.path} ${kb(f.gzip)}`)
+      .join(', ');
+  console.log(
+    `  ${label} (${first.painted} painted at ${first.paintMs.toFixed(0)} ms): ${show(first.files)}`,
+  );
+  if (first.laterFiles.length > 0)
+    console.log(`  then, while the splash shows: ${show(first.laterFiles)}`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exitCode = 1;
+});
