@@ -5,7 +5,14 @@ import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from './harness';
 
 const SAVE_WAIT_MS = 7_000;
 const EXPENSE_SAVE_WAIT_MS = 5_000;
-const BILL = readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'images', '03.png'));
+/**
+ * A real picture followed by 2 MB of other bytes (image viewers ignore what follows a PNG's
+ * end), so that the photo is read and encoded in several slices and still shows.
+ */
+const BILL = Buffer.concat([
+  readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'images', '03.png')),
+  Buffer.from(Array.from({ length: 2 * 1024 * 1024 + 1 }, (_, i) => (i * 2654435761) >>> 24)),
+]);
 
 /** Today's year, month and day where the handset is. */
 function today(): { year: number; month: number; day: number } {
