@@ -26,7 +26,7 @@
 // />
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
 import { usePlatform } from '../platform/context';
 import {
   addressLine,
@@ -172,6 +172,20 @@ export function AddressBlock({
   required = true,
 }: AddressBlockProps) {
   const located = address.addressLine !== LOADING_TEXT;
+  // The icon and its indicator take each other's place: when the one that had
+  // the focus goes, the focus goes to the one that comes, unless it has moved on.
+  const control = useRef<HTMLElement | null>(null);
+  const keepFocus = useRef(false);
+  const onFocus = () => {
+    keepFocus.current = true;
+  };
+  const onBlur = (e: FocusEvent) => {
+    if (e.relatedTarget !== null) keepFocus.current = false;
+  };
+  useEffect(() => {
+    const now = document.activeElement;
+    if (keepFocus.current && (now === null || now === document.body)) control.current?.focus();
+  }, [locating]);
   return (
     <section className="address-block" aria-label="Address">
       <div className="address-card">
@@ -182,7 +196,17 @@ export function AddressBlock({
           </span>
           {onLocate &&
             (locating ? (
-              <span className="address-locating" role="status" aria-label="Locating">
+              <span
+                ref={(el) => {
+                  control.current = el;
+                }}
+                className="address-locating"
+                role="status"
+                aria-label="Locating"
+                tabIndex={-1}
+                onFocus={onFocus}
+                onBlur={onBlur}
+              >
                 <IonSpinner name="crescent" aria-hidden="true" />
               </span>
             ) : (
@@ -190,6 +214,11 @@ export function AddressBlock({
                 type="button"
                 className={`address-locate ${located ? 'address-locate-found' : 'address-locate-missing'}`}
                 aria-label="Get location"
+                ref={(el) => {
+                  control.current = el;
+                }}
+                onFocus={onFocus}
+                onBlur={onBlur}
                 onClick={onLocate}
               >
                 <IonIcon icon={location} aria-hidden="true" />

@@ -16,7 +16,9 @@ export function useCloseDialog(): (title: string, text: string) => Promise<void>
           backdropDismiss: true,
           // A dialog without a title is named by its text, read once.
           htmlAttributes:
-            title === '' ? { 'aria-label': text.replace(/\n/g, ' '), 'aria-describedby': null } : undefined,
+            title === ''
+              ? { 'aria-label': text.replace(/\n/g, ' '), 'aria-describedby': null }
+              : undefined,
           onDidDismiss: () => resolve(),
         });
       }),

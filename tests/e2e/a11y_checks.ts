@@ -1,0 +1,421 @@
+// Accessibility checks for the browser journeys: axe-core injected into the page,
+// touch-target sizes, and the layout at 200% text size.
+//
+//   const audit = new Audit(j);
+//   await audit.view('dashboard');          // axe + targets + large text on what shows now
+//   audit.report()                           // figures of the run so far
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator } from 'playwright-core';
+import type { Journey } from './harness';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The smallest touch target, in CSS pixels. */
+export const MIN_TARGET_PX = 48;
+/** Text size of the large-text check: the root font size, as a share of the default. */
+export const LARGE_TEXT = '200%';
+
+export interface AxeFinding {
+  view: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+export interface LayoutFinding {
+  view: string;
+  kind: 'small target' | 'overflows the screen' | 'cut off' | 'overlaps';
+  what: string;
+}
+
+/** What axe reports that fails the journey. */
+export const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
+
+/** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
+export async function shown(j: Journey, locator: Locator): Promise<Locator> {
+  for (let i = 0; i < 100; i++) {
+    if (await locator.first().isVisible()) return locator.first();
+    await j.advance(100);
+  }
+  // Page transitions run on the browser's own timeline: give them real time to end.
+  await locator.first().waitFor({ state: 'visible', timeout: 10_000 });
+  return locator.first();
+}
+
+/**
+ * Lets the page come to rest: the clock runs on while any finite animation
+ * plays (Ionic's overlays animate on the browser's own timeline).
+ */
+export async function settle(j: Journey): Promise<void> {
+  for (let i = 0; i < 10; i++) await j.advance(50);
+  await expect
+    .poll(
+      async () => {
+        await j.advance(16);
+        return j.page.evaluate(() => {
+          // Shadow trees keep their own animations (the overlays' are there).
+          const roots: Array<Document | ShadowRoot> = [document];
+          for (let i = 0; i < roots.length; i++)
+            for (const el of roots[i]!.querySelectorAll('*'))
+              if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots.some((r) =>
+            r
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  a.effect?.getComputedTiming().iterations !== Infinity,
+              ),
+          );
+        });
+      },
+      { timeout: 10_000, interval: 20 },
+    )
+    .toBe(false);
+}
+
+/** Awaits a promise made in the page while the page clock runs (axe waits on timers). */
+async function whileClockRuns<T>(j: Journey, work: Promise<T>): Promise<T> {
+  let done = false;
+  const watched = work.finally(() => {
+    done = true;
+  });
+  while (!done) await j.advance(20);
+  return watched;
+}
+
+interface RawViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+}
+
+/**
+ * In-page helpers: `__a11y.scopes()` gives what the user sees on top (the open dialog or drawer,
+ * else the page on top) plus the notices at the foot; `__a11y.holds(a, b)` is contains()
+ * across shadow boundaries.
+ */
+async function installHelpers(j: Journey): Promise<void> {
+  await j.page.evaluate(() => {
+    const w = window as unknown as { __a11y?: object };
+    if (w.__a11y) return;
+    const holds = (a: Node, b: Node): boolean => {
+      for (let n: Node | null = b; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
+        if (n === a) return true;
+      return false;
+    };
+    const scopes = (): Element[] => {
+      const overlays = [
+        ...document.querySelectorAll(
+          'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading',
+        ),
+      ].filter(
+        (o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none',
+      );
+      const toasts = [...document.querySelectorAll('ion-toast')].filter(
+        (t) => !t.classList.contains('overlay-hidden'),
+      );
+      const byLayer = (e: Element) => Number(getComputedStyle(e).zIndex) || 0;
+      overlays.sort((a, b) => byLayer(a) - byLayer(b));
+      const top = overlays[overlays.length - 1];
+      if (top) return [top, ...toasts];
+      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
+        (p) =>
+          p.parentElement?.closest('.ion-page') === null ||
+          p.parentElement?.closest('.ion-page') === undefined,
+      );
+      const page = pages[pages.length - 1];
+      const drawer = page?.querySelector('.drawer-open');
+      return [drawer ?? page ?? document.body, ...toasts];
+    };
+    w.__a11y = { holds, scopes };
+  });
+}
+
+export async function runAxe(j: Journey, view: string): Promise<AxeFinding[]> {
+  const present = await j.page.evaluate(() => 'axe' in window);
+  if (!present) await j.page.addScriptTag({ content: AXE_SOURCE });
+  const violations = await whileClockRuns(
+    j,
+    j.page.evaluate(async () => {
+      const axe = (
+        window as unknown as {
+          axe: { run: (ctx: Document, options: object) => Promise<{ violations: unknown[] }> };
+        }
+      ).axe;
+      const result = await axe.run(document, {
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+        resultTypes: ['violations'],
+      });
+      return result.violations as RawViolation[];
+    }),
+  );
+  return violations.map((v) => ({
+    view,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    help: v.help,
+    targets: v.nodes.map(
+      (n) =>
+        `${n.target.map(String).join(' >> ')}${n.failureSummary ? ` (${n.failureSummary.replace(/\s+/g, ' ')})` : ''}`,
+    ),
+  }));
+}
+
+type Helpers = {
+  holds: (a: Node, b: Node) => boolean;
+  scopes: () => Element[];
+};
+
+/**
+ * The controls that show now (in the dialog or drawer on top, else the page on
+ * top, and in the notices; shadow trees included) that are smaller than
+ * MIN_TARGET_PX either way.
+ */
+export async function smallTargets(j: Journey, view: string): Promise<LayoutFinding[]> {
+  await installHelpers(j);
+  const small = await j.page.evaluate((min) => {
+    const { scopes } = (window as unknown as { __a11y: Helpers }).__a11y;
+    const CONTROL = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'textarea',
+      'select',
+      '[role=button]',
+      '[role=option]',
+      '[role=radio]',
+      '[role=checkbox]',
+      '[role=tab]',
+      '[role=menuitem]',
+    ].join(',');
+    const out: string[] = [];
+    const describe = (el: Element) => {
+      const label =
+        el.getAttribute('aria-label') ??
+        (el as HTMLInputElement).placeholder ??
+        el.textContent?.trim().slice(0, 40) ??
+        '';
+      return `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).slice(0, 3).join('.')}` : ''} "${label}"`;
+    };
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none';
+    };
+    // A control inside the shadow tree of an Ionic control is measured by its host.
+    const measured = (el: Element): Element => {
+      const root = el.getRootNode();
+      if (root instanceof ShadowRoot) {
+        const host = root.host;
+        if (/^ION-(BUTTON|BACK-BUTTON|CARD|ITEM|INPUT|TEXTAREA|SEARCHBAR)$/.test(host.tagName))
+          return host;
+      }
+      return el;
+    };
+    const walk = (root: Element | ShadowRoot) => {
+      const all =
+        root instanceof Element
+          ? [root, ...root.querySelectorAll('*')]
+          : [...root.querySelectorAll('*')];
+      for (const el of all) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (!el.matches(CONTROL) || !visible(el)) continue;
+        const target = measured(el);
+        // A text box counts by its outlined field, not by its bare line of text.
+        const box =
+          target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement
+            ? (target.closest(
+                '.reg-box, .expense-box, .date-field-box, .leave-reason, .login-field, .pick-list-filter',
+              ) ?? target)
+            : target;
+        const r = box.getBoundingClientRect();
+        if (r.width + 0.5 < min || r.height + 0.5 < min)
+          out.push(`${describe(target)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+      }
+    };
+    for (const scope of scopes()) walk(scope);
+    return [...new Set(out)];
+  }, MIN_TARGET_PX);
+  return small.map((what) => ({ view, kind: 'small target', what }));
+}
+
+/** Layout faults that show now: text or controls off the screen, cut off, or on top of each other. */
+export async function layoutFaults(j: Journey, view: string): Promise<LayoutFinding[]> {
+  await installHelpers(j);
+  const found = await j.page.evaluate(() => {
+    const { scopes, holds } = (window as unknown as { __a11y: Helpers }).__a11y;
+    const width = document.documentElement.clientWidth;
+    const out: Array<{ kind: 'overflows the screen' | 'cut off' | 'overlaps'; what: string }> = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className.trim() ? `.${el.className.trim().split(/\s+/).slice(0, 3).join('.')}` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const visible = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) return false;
+      if (el.closest('[aria-hidden="true"], [inert]')) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
+    };
+    const ownText = (el: Element) =>
+      [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+    const parentOf = (el: Element): Element | null => {
+      if (el.assignedSlot) return el.assignedSlot;
+      if (el.parentElement) return el.parentElement;
+      const root = el.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const scrolls = (s: CSSStyleDeclaration) => /(auto|scroll)/.test(s.overflowX);
+    const inScroller = (el: Element) => {
+      for (let p = parentOf(el); p; p = parentOf(p)) {
+        if (scrolls(getComputedStyle(p)) && p.scrollWidth > p.clientWidth + 1) return true;
+      }
+      return false;
+    };
+    const controls: Element[] = [];
+    const walk = (root: Element | ShadowRoot) => {
+      const all =
+        root instanceof Element
+          ? [root, ...root.querySelectorAll('*')]
+          : [...root.querySelectorAll('*')];
+      for (const el of all) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (!visible(el)) continue;
+        const s = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        const textual = ownText(el);
+        if (
+          (textual || el.matches('button, input, textarea, ion-button, img')) &&
+          !inScroller(el)
+        ) {
+          if (r.right > width + 1 || r.left < -1)
+            out.push({
+              kind: 'overflows the screen',
+              what: `${name(el)} ${Math.round(r.left)}..${Math.round(r.right)}`,
+            });
+        }
+        const srOnly = r.width <= 1 && r.height <= 1;
+        if (
+          !srOnly &&
+          (textual ||
+            el.matches(
+              '.toolbar-title, .button-native, .toast-message, .alert-message, .alert-title',
+            ))
+        ) {
+          const clipsX = s.overflowX !== 'visible' && !scrolls(s);
+          const clipsY = s.overflowY !== 'visible' && !/(auto|scroll)/.test(s.overflowY);
+          if (
+            (clipsX && el.scrollWidth > el.clientWidth + 1) ||
+            (clipsY && el.scrollHeight > el.clientHeight + 1)
+          )
+            out.push({
+              kind: 'cut off',
+              what: `${name(el)} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+            });
+        }
+        if (
+          el.matches(
+            'button:not(.drawer-scrim), input, textarea, ion-button, ion-back-button, ion-card[button], [role=option], [role=radio]',
+          )
+        )
+          controls.push(el);
+      }
+    };
+    const [top, ...notices] = scopes();
+    if (top) walk(top);
+    for (const n of notices) walk(n);
+    // The element on top at a point, looked up through shadow trees.
+    const topAt = (x: number, y: number): Element | null => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    // A control scrolled out of its pane or covered shows nowhere near its centre.
+    const showing = (c: Element) => {
+      const r = c.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x > width || y > document.documentElement.clientHeight) return false;
+      const at = topAt(x, y);
+      return at !== null && (holds(c, at) || holds(at, c));
+    };
+    // Two controls overlap when their boxes cross and neither holds the other.
+    const outer = controls.filter(
+      (c) => showing(c) && !controls.some((o) => o !== c && holds(o, c)),
+    );
+    for (let a = 0; a < outer.length; a++) {
+      for (let b = a + 1; b < outer.length; b++) {
+        const ea = outer[a]!;
+        const eb = outer[b]!;
+        const ra = ea.getBoundingClientRect();
+        const rb = eb.getBoundingClientRect();
+        const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (x > 2 && y > 2) out.push({ kind: 'overlaps', what: `${name(ea)} and ${name(eb)}` });
+      }
+    }
+    return out;
+  });
+  return found.map((f) => ({ view, ...f }));
+}
+
+/** Sets the root font size (Ionic's type and the app's rem sizes follow it); null restores it. */
+export async function setTextSize(j: Journey, size: string | null): Promise<void> {
+  await j.page.evaluate((s) => {
+    document.documentElement.style.fontSize = s ?? '';
+    window.dispatchEvent(new Event('resize'));
+  }, size);
+  await settle(j);
+}
+
+export class Audit {
+  readonly views: string[] = [];
+  readonly axe: AxeFinding[] = [];
+  readonly layout: LayoutFinding[] = [];
+
+  constructor(private readonly j: Journey) {}
+
+  /** axe, touch targets, and the layout at 200% text size, on what shows now. */
+  async view(name: string, { largeText = true }: { largeText?: boolean } = {}): Promise<void> {
+    await settle(this.j);
+    this.views.push(name);
+    this.axe.push(...(await runAxe(this.j, name)));
+    this.layout.push(...(await smallTargets(this.j, name)));
+    this.layout.push(...(await layoutFaults(this.j, name)));
+    if (largeText) {
+      await setTextSize(this.j, LARGE_TEXT);
+      await this.j.screenshot(`a11y-200-${name}`);
+      this.layout.push(...(await layoutFaults(this.j, `${name} at ${LARGE_TEXT}`)));
+      await setTextSize(this.j, null);
+    }
+  }
+
+  failing(): AxeFinding[] {
+    return this.axe.filter((f) => FAILING_IMPACTS.includes(f.impact));
+  }
+
+  report(): string {
+    const lines = [`${this.views.length} views: ${this.views.join(', ')}`];
+    for (const f of this.axe)
+      lines.push(
+        `axe ${f.impact} ${f.rule} on ${f.view}: ${f.help}\n    ${f.targets.join('\n    ')}`,
+      );
+    for (const f of this.layout) lines.push(`${f.kind} on ${f.view}: ${f.what}`);
+    return lines.join('\n');
+  }
+}

@@ -1,0 +1,193 @@
+// Keyboard only: sign-in and one saving form with Tab, Enter and Space (and typing
+// into the fields), focus in reading order, and dialogs that keep the focus
+// inside and give it back when they close.
+import { settle, shown } from './a11y_checks';
+import { DEMO_REP, openJourney, type Journey, type Position } from './harness';
+
+const SPLASH_WAIT_MS = 5_000;
+const SAVE_WAIT_MS = 7_000;
+const LOCATING_WAIT_MS = 5_000;
+/** Hazratganj, Lucknow: one of the demo territory's places. */
+const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
+
+/** The element that has the focus, looked up through shadow trees. */
+interface Focused {
+  tag: string;
+  name: string;
+  top: number;
+  left: number;
+  /** Class names of the element and of its shadow hosts, outermost first. */
+  path: string;
+  inDialog: boolean;
+  inToast: boolean;
+}
+
+async function focused(j: Journey): Promise<Focused | null> {
+  return j.page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    const hosts: Element[] = [];
+    while (el?.shadowRoot?.activeElement) {
+      hosts.push(el);
+      el = el.shadowRoot.activeElement;
+    }
+    if (!el || el === document.body) return null;
+    const r = el.getBoundingClientRect();
+    const inside = (sel: string) => [el, ...hosts].some((e) => e?.closest(sel) !== null);
+    const name =
+      el.getAttribute('aria-label') ??
+      hosts.map((h) => h.getAttribute('aria-label')).find((n) => n) ??
+      (el as HTMLInputElement).placeholder ??
+      el.textContent?.trim() ??
+      '';
+    return {
+      tag: el.tagName.toLowerCase(),
+      name: name || (hosts[hosts.length - 1]?.textContent?.trim() ?? ''),
+      top: Math.round(r.top),
+      left: Math.round(r.left),
+      path: [...hosts, el]
+        .map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`)
+        .join(' > '),
+      inDialog: inside('ion-modal, ion-alert'),
+      inToast: inside('ion-toast'),
+    };
+  });
+}
+
+describe('keyboard only', () => {
+  let j: Journey;
+  afterEach(async () => {
+    await j.close();
+  });
+
+  /** Presses Tab until the focus is on what `is` accepts; yields the stops on the way, that one last. */
+  async function tabTo(is: (f: Focused) => boolean, limit = 25): Promise<Focused[]> {
+    const stops: Focused[] = [];
+    for (let i = 0; i < limit; i++) {
+      await j.page.keyboard.press('Tab');
+      const f = await focused(j);
+      if (f) stops.push(f);
+      if (f && is(f)) return stops;
+    }
+    throw new Error(
+      `Tab never reached it; the stops were:\n${stops.map((s) => `${s.name} (${s.path})`).join('\n')}`,
+    );
+  }
+  const named = (name: string | RegExp) => (f: Focused) =>
+    typeof name === 'string' ? f.name === name : name.test(f.name);
+
+  /** Focus goes down the page (and left to right within a row), never back up. */
+  function inReadingOrder(stops: Focused[]): void {
+    for (let i = 1; i < stops.length; i++) {
+      const a = stops[i - 1]!;
+      const b = stops[i]!;
+      const sameRow = Math.abs(a.top - b.top) < 24;
+      expect(
+        sameRow ? b.left >= a.left : b.top > a.top,
+        `focus went from "${a.name}" (${a.left},${a.top}) back to "${b.name}" (${b.left},${b.top})`,
+      ).toBe(true);
+    }
+  }
+
+  it('signs in and registers a chemist with Tab, Enter and Space', async () => {
+    j = await openJourney({ geolocation: HAZRATGANJ });
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await shown(j, j.page.getByText('Login to your account', { exact: true }));
+    await settle(j);
+
+    // The log-in page: name, password, the eye, Login, in that order.
+    const toName = await tabTo(named('Lon In Name'));
+    expect(toName).toHaveLength(1);
+    await j.page.keyboard.type(DEMO_REP.loginName);
+    const toPassword = await tabTo(named('Password'));
+    await j.page.keyboard.type(DEMO_REP.password);
+    const toLogin = await tabTo(named(/^Login/));
+    expect([...toPassword, ...toLogin].map((s) => s.name)).toEqual([
+      'Password',
+      'Show password',
+      'Login',
+    ]);
+    inReadingOrder([...toName, ...toPassword, ...toLogin]);
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.getByText('Month Preformance', { exact: true }));
+    await settle(j);
+
+    // The dashboard: the bar first, then the tiles in reading order.
+    const toTile = await tabTo(named('Add Chemist'));
+    expect(toTile.map((s) => s.name)).toEqual(['Open menu', 'Logout', 'Add Chemist']);
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.getByPlaceholder('Enter GST Number'));
+    await settle(j);
+
+    // The chemist form, field by field; the location icon is reached and pressed with Space.
+    const stops: Focused[] = [];
+    stops.push(...(await tabTo(named('Enter GST Number'))));
+    await j.page.keyboard.type('09AAACS1234K1Z5');
+    stops.push(...(await tabTo(named('Enter Shop Name'))));
+    await j.page.keyboard.type('Sai Medical Store');
+    stops.push(...(await tabTo(named('Get location'))));
+    await j.page.keyboard.press(' ');
+    await shown(j, j.page.getByRole('status', { name: 'Locating' }));
+    // The indicator takes the icon's place, and the focus with it, and gives both back.
+    expect((await focused(j))?.name).toBe('Locating');
+    await j.advance(LOCATING_WAIT_MS);
+    await shown(j, j.page.locator('.address-locate-found'));
+    expect((await focused(j))?.name).toBe('Get location');
+    stops.push(...(await tabTo(named('Enter Contact Number'))));
+    await j.page.keyboard.type('9415012345');
+    stops.push(...(await tabTo(named('Enter Contact Person Name'))));
+    await j.page.keyboard.type('Sunil Gupta');
+    stops.push(...(await tabTo(named(/^Save/))));
+    expect(stops.map((s) => s.name.toLowerCase())).toEqual([
+      'back',
+      'enter gst number',
+      'enter shop name',
+      'get location',
+      'enter contact number',
+      'enter contact person name',
+      'save',
+    ]);
+    inReadingOrder(stops.slice(1));
+    await j.clearRequests();
+    await j.page.keyboard.press(' ');
+    await j.advance(SAVE_WAIT_MS);
+    await shown(j, j.page.getByText('Record Success'));
+    // The notice is announced where it is: the focus does not move into it.
+    expect((await focused(j))?.inToast ?? false).toBe(false);
+
+    const [post] = await j.requests('/api/Chemist/PostChemistData');
+    const form = new URLSearchParams(post?.body ?? '');
+    expect([
+      form.get('GSTNumber'),
+      form.get('ShopName'),
+      form.get('contactnumber'),
+      form.get('ContactPerson'),
+    ]).toEqual(['09AAACS1234K1Z5', 'Sai Medical Store', '9415012345', 'Sunil Gupta']);
+  });
+
+  it('dialogs keep the focus while open and give it back when they close', async () => {
+    j = await openJourney();
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await shown(j, j.page.getByText('Login to your account', { exact: true }));
+    await settle(j);
+
+    // The refusal dialog of the log-in page.
+    await tabTo(named('Lon In Name'));
+    await j.page.keyboard.type(DEMO_REP.loginName);
+    await tabTo(named('Password'));
+    await j.page.keyboard.type('not the password');
+    await tabTo(named(/^Login/));
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.getByText('Check your Log IN Name and Password', { exact: true }));
+    await settle(j);
+    for (let i = 0; i < 4; i++) {
+      await j.page.keyboard.press('Tab');
+      expect((await focused(j))?.inDialog).toBe(true);
+    }
+    await tabTo(named('Close'));
+    await j.page.keyboard.press('Enter');
+    await settle(j);
+    expect((await focused(j))?.name).toMatch(/^Login/);
+  });
+});
