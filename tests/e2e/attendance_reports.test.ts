@@ -61,6 +61,11 @@ describe('attendance reports and the tour plan', () => {
     await j.open();
     await j.advance(5_000);
     await shown(topDashboard().locator('.attendance-card'));
+    // The dashboard's six opening requests have all reached the service, so a later
+    // look at the request log sees only what came after.
+    await expect
+      .poll(async () => (await j.requests(/\/api\/(Dashboard|WorkDay|Leave|CPDF\/PriceList)/)).length)
+      .toBe(6);
   }
 
   async function openDrawerRow(label: string): Promise<void> {

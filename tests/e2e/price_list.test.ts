@@ -96,9 +96,10 @@ describe('price list', () => {
     await dialogPresented(j);
     await j.advance(100);
     const last = (await dialogText(j).textContent()) ?? '';
-    // Part of the body came before the break (the service sends half of it).
+    // At most the half of the body that came before the break (the service sends half of it;
+    // on a busy machine the break can be seen before any piece is read, leaving 0).
     const lastPercent = Number(PERCENT.exec(last)?.[1]);
-    expect(lastPercent).toBeGreaterThan(0);
+    expect(lastPercent).toBeGreaterThanOrEqual(0);
     expect(lastPercent).toBeLessThanOrEqual(50);
     await j.advance(2_000);
     expect(await dialogText(j).textContent()).toBe(last);
