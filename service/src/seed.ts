@@ -163,8 +163,8 @@ function seedAll(db: Db, now: Date): void {
   for (const h of HEADQUARTERS) hq.run(h.id, h.name);
   const area = db.prepare('INSERT INTO area (id, hq_id, name) VALUES (?, ?, ?)');
   for (const a of AREAS) area.run(a.id, a.hqId, a.name);
-  const spec = db.prepare('INSERT INTO speciality (id, name) VALUES (?, ?)');
-  for (const s of SPECIALITIES) spec.run(s.id, s.name);
+  const speciality = db.prepare('INSERT INTO speciality (id, name) VALUES (?, ?)');
+  for (const s of SPECIALITIES) speciality.run(s.id, s.name);
   const cls = db.prepare('INSERT INTO doctor_class (id, name) VALUES (?, ?)');
   for (const c of DOCTOR_CLASSES) cls.run(c.id, c.name);
 

@@ -49,12 +49,12 @@ const NO_MESSAGES: Messages = {
 
 /** The doctor form, in the order the service reads it; texts as typed. */
 export function doctorBody(texts: DoctorTexts, choices: DoctorChoices, address: AddressState, hqId: string): FormFields {
-  const spec = choices.specialization;
+  const speciality = choices.specialization;
   return [
     ['hQid', hqId],
     ['DocName', texts.firstName + ' ' + texts.lastName],
-    ['SpecializationId', spec === null ? '' : String(spec.specializationTid)],
-    ['Specialization', spec === null ? '' : spec.specializationName],
+    ['SpecializationId', speciality === null ? '' : String(speciality.specializationTid)],
+    ['Specialization', speciality === null ? '' : speciality.specializationName],
     ['Degree', texts.degree],
     ['Class', choices.doctorClass === null ? '' : choices.doctorClass.categoryName],
     ['Address', address.addressLine + ' ' + address.areaLine],
