@@ -4,6 +4,7 @@
 import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { keepCalendarNamesMended } from './calendar_names';
 import { todayText } from './dates';
 import './date_field.css';
 
@@ -83,6 +84,7 @@ export function DateField({
       const day = dayOf((e as CustomEvent<{ value?: unknown }>).detail?.value);
       if (day !== null) chosen.current = day;
     });
+    return keepCalendarNamesMended(el);
   }, []);
 
   const openPicker = () => {
