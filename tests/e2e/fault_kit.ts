@@ -1,0 +1,211 @@
+// Steps shared by the fault, hostile-input and storage journeys: waiting for the
+// app's service requests to end (under the page clock), reading the overlays
+// on the screen, and switching the stored sign-in between demo users.
+import type { Locator } from 'playwright-core';
+import type { DemoUser, Journey } from './harness';
+
+export const SPLASH_WAIT_MS = 5_000;
+export const SAVE_WAIT_MS = 7_000;
+export const EXPENSE_SAVE_WAIT_MS = 5_000;
+export const LOCATING_WAIT_MS = 5_000;
+export const MARKING_WAIT_MS = 7_000;
+/** The app's own limit on one request. */
+export const REQUEST_TIME_LIMIT_MS = 60_000;
+
+/** Paths of the service, its file and the geocoder: the requests the kit follows. */
+const FOLLOWED = /\/(api|files|geocoder)\//;
+
+/**
+ * Counts the page's fetches to the service from the first script on: started,
+ * and ended (the body read, or the request failed). Call before `open()`.
+ */
+export async function followFetches(j: Journey): Promise<void> {
+  await j.context.addInitScript((pattern: string) => {
+    const followed = new RegExp(pattern);
+    const counts = { started: 0, ended: 0, sent: [] as string[] };
+    (window as unknown as { __serviceFetches: typeof counts }).__serviceFetches = counts;
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const response = original(input, init);
+      if (!followed.test(url)) return response;
+      counts.started += 1;
+      counts.sent.push(`${init?.method ?? 'GET'} ${url}`);
+      const end = () => {
+        counts.ended += 1;
+      };
+      response.then((r) => r.clone().arrayBuffer().then(end, end), end);
+      return response;
+    };
+  }, FOLLOWED.source);
+}
+
+interface FetchCounts {
+  started: number;
+  ended: number;
+  /** "METHOD address" of every followed fetch the page made, oldest first. */
+  sent: string[];
+}
+
+async function fetchCounts(j: Journey): Promise<FetchCounts> {
+  return j.page.evaluate(
+    () =>
+      (window as unknown as { __serviceFetches?: FetchCounts }).__serviceFetches ?? {
+        started: 0,
+        ended: 0,
+        sent: [],
+      },
+  );
+}
+
+/** The fetches the page itself made (since it loaded) whose address holds `part`. */
+export async function fetchesSent(j: Journey, part: string): Promise<string[]> {
+  return (await fetchCounts(j)).sent.filter((s) => s.includes(part));
+}
+
+/** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
+export async function shown(j: Journey, locator: Locator): Promise<Locator> {
+  for (let i = 0; i < 100; i++) {
+    if (await locator.first().isVisible()) return locator.first();
+    await j.advance(100);
+  }
+  await locator.first().waitFor({ state: 'visible', timeout: 1 });
+  return locator.first();
+}
+
+/** Overlays animate frame by frame under the page clock. */
+export async function frames(j: Journey, count = 30): Promise<void> {
+  for (let i = 0; i < count; i++) await j.advance(16);
+}
+
+/**
+ * Runs the clock in frames until nothing matches the locator. Overlays leave
+ * with animations on the browser's own timeline, so this also allows real time.
+ */
+export async function untilGone(j: Journey, locator: Locator): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  while ((await locator.count()) > 0) {
+    if (Date.now() > deadline) throw new Error(`still there: ${String(locator)}`);
+    await j.advance(50);
+  }
+}
+
+/** Runs the clock until the service has received `count` requests matching `filter`. */
+export async function untilAsked(j: Journey, filter: string | RegExp, count = 1): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await j.requests(filter)).length >= count) return;
+    await j.advance(100);
+  }
+  throw new Error(`the app never sent ${count} request(s) to ${String(filter)}`);
+}
+
+/**
+ * Runs the clock until no service request of the page is in flight, then a few
+ * frames more so that the page has drawn what the replies brought.
+ */
+export async function untilQuiet(j: Journey): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    const { started, ended } = await fetchCounts(j);
+    if (started === ended) {
+      await frames(j, 10);
+      const again = await fetchCounts(j);
+      if (again.started === again.ended) return;
+    }
+    await j.advance(50);
+  }
+  throw new Error('a service request of the page never ended');
+}
+
+/** The notices and dialogs on the screen, as their texts. */
+export async function overlays(j: Journey): Promise<string[]> {
+  return j.page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast, ion-alert')].map((el) => {
+      const o = el as HTMLElement & { header?: string; message?: unknown };
+      return [o.header, typeof o.message === 'string' ? o.message : '']
+        .filter((t) => t !== undefined && t !== '')
+        .join(': ');
+    }),
+  );
+}
+
+/** Taps a dialog's "Close" and lets it go. */
+export async function closeDialog(j: Journey): Promise<void> {
+  await j.page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+  await frames(j);
+  for (let i = 0; i < 20 && (await j.page.locator('ion-alert').count()) > 0; i++)
+    await j.advance(100);
+}
+
+/** The preference entries of a stored sign-in, as the log-in page writes them. */
+export function signInEntries(user: DemoUser): Record<string, string> {
+  return {
+    passlogin: `mirv@${user.loginId}`,
+    hQID: String(user.hQid),
+    userID: String(user.loginId),
+    loginID: String(user.loginId),
+    userName: user.employeeName,
+    userNumber: user.loginName,
+    designationID: user.designation,
+  };
+}
+
+/** The app's preference store as it stands (the web build keeps it under "pref:"). */
+export async function storedPrefs(j: Journey): Promise<Record<string, string | null>> {
+  return j.page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('pref:'))
+        .map((k) => [k.slice('pref:'.length), localStorage.getItem(k)]),
+    ),
+  );
+}
+
+/** Replaces the stored sign-in with another user's (or none), then starts the app again. */
+export async function restartAs(j: Journey, user: DemoUser | null): Promise<void> {
+  await j.page.evaluate(
+    (entries) => {
+      for (const k of Object.keys(localStorage))
+        if (k.startsWith('pref:')) localStorage.removeItem(k);
+      for (const [k, v] of Object.entries(entries ?? {})) localStorage.setItem(`pref:${k}`, v);
+    },
+    user === null ? null : signInEntries(user),
+  );
+  await restart(j);
+}
+
+/** Starts the app again from its splash, keeping the stored sign-in. */
+export async function restart(j: Journey): Promise<void> {
+  await j.open();
+  await j.advance(SPLASH_WAIT_MS);
+}
+
+/** The page on top of the stack. */
+export const topPage = (j: Journey): Locator =>
+  j.page.locator('.ion-page:not(.ion-page-hidden)').last();
+/** Dashboards pile up on the stack: only the one on top is visible. */
+export const topDashboard = (j: Journey): Locator =>
+  j.page.locator('.dashboard-page:not(.ion-page-hidden)').last();
+
+export async function openTile(j: Journey, caption: string): Promise<void> {
+  await (
+    await shown(j, j.page.locator('.tile').filter({ hasText: caption, visible: true }))
+  ).click();
+}
+
+export async function openDrawerRow(j: Journey, label: string): Promise<void> {
+  await (await shown(j, topDashboard(j).getByRole('button', { name: 'Open menu' }))).click();
+  await (await shown(j, topDashboard(j).getByRole('button', { name: label }))).click();
+}
+
+/** Confirms a date field's calendar on the day it opens on (today for an empty field). */
+export async function pickOpeningDay(j: Journey, field: Locator): Promise<void> {
+  await field.click();
+  const ok = await shown(
+    j,
+    j.page.locator('ion-modal.date-field-picker').getByRole('button', { name: 'OK' }),
+  );
+  await frames(j);
+  await ok.click();
+  for (let i = 0; i < 20 && (await ok.isVisible()); i++) await j.advance(100);
+  await frames(j);
+}
