@@ -14,7 +14,9 @@ export function TitleBar({ title }: { title: string }) {
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="title-text">{title}</span>
+        </IonTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -394,6 +394,7 @@ export class Audit {
   async view(name: string, { largeText = true }: { largeText?: boolean } = {}): Promise<void> {
     await settle(this.j);
     this.views.push(name);
+    await this.j.screenshot(`a11y-${name}`);
     this.axe.push(...(await runAxe(this.j, name)));
     this.layout.push(...(await smallTargets(this.j, name)));
     this.layout.push(...(await layoutFaults(this.j, name)));
