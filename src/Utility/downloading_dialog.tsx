@@ -133,7 +133,12 @@ export function DownloadingDialog({ fileUrl, fileName, onClose }: DownloadingDia
         onClose();
       }}
     >
-      <div className="downloading-dialog-body">
+      <div
+        className="downloading-dialog-body"
+        role="progressbar"
+        aria-label="Price list download"
+        aria-valuetext={text}
+      >
         <IonSpinner className="downloading-dialog-spinner" aria-hidden="true" />
         <p className="downloading-dialog-text">{text}</p>
       </div>

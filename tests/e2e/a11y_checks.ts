@@ -124,10 +124,9 @@ async function installHelpers(j: Journey): Promise<void> {
       overlays.sort((a, b) => byLayer(a) - byLayer(b));
       const top = overlays[overlays.length - 1];
       if (top) return [top, ...toasts];
+      // The innermost pages that show (the app and the stack carry the class too).
       const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].filter(
-        (p) =>
-          p.parentElement?.closest('.ion-page') === null ||
-          p.parentElement?.closest('.ion-page') === undefined,
+        (p) => p.querySelector('.ion-page:not(.ion-page-hidden)') === null,
       );
       const page = pages[pages.length - 1];
       const drawer = page?.querySelector('.drawer-open');
@@ -367,6 +366,72 @@ export async function layoutFaults(j: Journey, view: string): Promise<LayoutFind
         const x = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const y = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (x > 2 && y > 2) out.push({ kind: 'overlaps', what: `${name(ea)} and ${name(eb)}` });
+      }
+    }
+    // Text on text: the tight boxes of the texts that show, and of the values in the fields.
+    const texts: Array<{ owner: Element; text: string; r: DOMRect }> = [];
+    const collect = (root: Element | ShadowRoot) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const text = (n.textContent ?? '').trim();
+        const owner = n.parentElement;
+        if (text === '' || !owner || !visible(owner)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const r = range.getBoundingClientRect();
+        if (r.width <= 1 || r.height <= 1) continue;
+        texts.push({ owner, text, r });
+      }
+      const all =
+        root instanceof Element
+          ? [root, ...root.querySelectorAll('*')]
+          : [...root.querySelectorAll('*')];
+      for (const el of all) {
+        if (el.shadowRoot) collect(el.shadowRoot);
+        if (
+          (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) &&
+          el.value !== '' &&
+          visible(el)
+        ) {
+          const b = el.getBoundingClientRect();
+          const st = getComputedStyle(el);
+          const top = b.top + parseFloat(st.paddingTop) + parseFloat(st.borderTopWidth);
+          const bottom = b.bottom - parseFloat(st.paddingBottom) - parseFloat(st.borderBottomWidth);
+          texts.push({
+            owner: el,
+            text: el.value,
+            r: new DOMRect(b.left, top, b.width, bottom - top),
+          });
+        }
+      }
+    };
+    if (top) collect(top);
+    // A text shows unless a scrolling or clipping box around it leaves it out.
+    const seen = texts.filter((t) => {
+      let { left, top: up, right, bottom } = t.r;
+      for (let p = parentOf(t.owner); p; p = parentOf(p)) {
+        const st = getComputedStyle(p);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        left = Math.max(left, c.left);
+        up = Math.max(up, c.top);
+        right = Math.min(right, c.right);
+        bottom = Math.min(bottom, c.bottom);
+      }
+      return right - left > 2 && bottom - up > 2;
+    });
+    for (let a = 0; a < seen.length; a++) {
+      for (let b = a + 1; b < seen.length; b++) {
+        const ta = seen[a]!;
+        const tb = seen[b]!;
+        if (ta.owner === tb.owner) continue;
+        const x = Math.min(ta.r.right, tb.r.right) - Math.max(ta.r.left, tb.r.left);
+        const y = Math.min(ta.r.bottom, tb.r.bottom) - Math.max(ta.r.top, tb.r.top);
+        if (x > 2 && y > 2)
+          out.push({
+            kind: 'overlaps',
+            what: `text "${ta.text.slice(0, 30)}" and text "${tb.text.slice(0, 30)}"`,
+          });
       }
     }
     return out;
