@@ -269,7 +269,12 @@ describe('storage and secrets', () => {
         );
         expect(await topDashboard(j).locator('.drawer-login-name').textContent()).toBe(MARKUP);
         expect(await madeMarkup(j.page)).toEqual({ found: [], ran: 0 });
-        await topDashboard(j).getByRole('button', { name: 'Close menu' }).click();
+        // A tap on the dimmed part beside the drawer closes it.
+        const scrim = topDashboard(j).getByRole('button', { name: 'Close menu' });
+        const box = await scrim.boundingBox();
+        await scrim.click({
+          position: { x: (box?.width ?? 390) - 10, y: (box?.height ?? 844) / 2 },
+        });
         await frames(j);
 
         // The refusal notice.
