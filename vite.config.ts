@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check';
+import { trimIonic } from './scripts/trim_ionic';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -11,6 +12,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // Only the Ionic components the app uses go into the build.
+      trimIonic({ mode: 'md' }),
       // Installable web app: the manifest and a service worker that caches the app shell,
       // so the app starts without a network (and says so with its no-network notice).
       VitePWA({

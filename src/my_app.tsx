@@ -23,11 +23,21 @@ setupIonicReact({
 export const APP_TITLE = 'Splash Screen';
 export const APP_LOCALE = 'en-US';
 
-export function MyApp({ platform }: { platform: Platform }) {
+export interface MyAppProps {
+  platform: Platform;
+  /** When the start-up first showed the splash (performance.now()): the splash wait counts from then. */
+  splashShownAt?: number;
+  /** Called once the splash page is on screen. */
+  onSplashShown?: () => void;
+}
+
+export function MyApp({ platform, splashShownAt, onSplashShown }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
       <IonApp>
-        <AppNavigation root={() => <MyHomePage />} />
+        <AppNavigation
+          root={() => <MyHomePage shownAt={splashShownAt} onShown={onSplashShown} />}
+        />
       </IonApp>
     </PlatformProvider>
   );

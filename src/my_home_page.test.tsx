@@ -3,7 +3,7 @@ import { installFakeService } from './test/fake_service';
 import { renderApp } from './test/render_app';
 import { clearCurrentUser, CurrentUser } from './Utility/current_user';
 import { SPLASH_WAIT_MS } from './Utility/waits';
-import { MyHomePage } from './my_home_page';
+import { MyHomePage, splashWaitLeft } from './my_home_page';
 // Loaded ahead, so the lazy pages open while the timers are fake.
 import './screen/Admin/login';
 import './screen/DashBoard/dashboard';
@@ -107,5 +107,37 @@ describe('MyHomePage', () => {
     await settle();
     expect(screen.getByText('Login to your account')).toBeInTheDocument();
     expect(await app.depth()).toBe(1);
+  });
+
+  it('counts its wait from when the start-up first showed the splash, and says when it is on screen', async () => {
+    const onShown = vi.fn();
+    const loaded = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    const shownAt = performance.now() - 2_000;
+    const app = renderApp(() => <MyHomePage shownAt={shownAt} onShown={onShown} />);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    // Not on screen before its picture is.
+    expect(document.querySelector('.splash-picture')).not.toBeNull();
+    expect(onShown).not.toHaveBeenCalled();
+    loaded.mockReturnValue(true);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(onShown).toHaveBeenCalledTimes(1);
+    loaded.mockRestore();
+
+    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 2_000 - 1_000 - 1));
+    expect(app.handset.calls.filter((c) => c.startsWith('prefs'))).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    await settle();
+    expect(screen.getByText('Login to your account')).toBeInTheDocument();
+    expect(await app.depth()).toBe(1);
+    expect(onShown).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, number | undefined, number]>([
+    ['no earlier splash', undefined, SPLASH_WAIT_MS],
+    ['a splash shown just now', 10_000, SPLASH_WAIT_MS],
+    ['a splash shown 2 s before', 8_000, SPLASH_WAIT_MS - 2_000],
+    ['a splash shown longer than the wait before', 4_000, 0],
+  ])('leaves the rest of the wait after %s', (_case, shownAt, left) => {
+    expect(splashWaitLeft(shownAt, 10_000)).toBe(left);
   });
 });

@@ -2,7 +2,7 @@
 // page or, when a sign-in is stored, the dashboard. Either takes the splash's
 // place, so back never returns to it.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import splashPicture from '../assets/images/01.png';
 import { usePlatform } from './platform/context';
 import type { Platform } from './platform/platform';
@@ -34,10 +34,48 @@ async function restoreCurrentUser(platform: Platform): Promise<void> {
   });
 }
 
-export function MyHomePage() {
+/**
+ * Calls `done` at the frame after the page is in place: attached, not hidden by the
+ * navigation, its content started and its picture loaded. Yields the cancel.
+ */
+function whenOnScreen(page: RefObject<HTMLElement | null>, done: () => void): () => void {
+  let frame = 0;
+  const check = () => {
+    const el = page.current;
+    const picture = el?.querySelector('img');
+    const onScreen =
+      el?.isConnected === true &&
+      el.closest('.ion-page-invisible, .ion-page-hidden') === null &&
+      el.querySelector('ion-content.hydrated') !== null &&
+      picture?.complete === true;
+    frame = requestAnimationFrame(onScreen ? () => done() : check);
+  };
+  frame = requestAnimationFrame(check);
+  return () => cancelAnimationFrame(frame);
+}
+
+export interface MyHomePageProps {
+  /** When the splash first showed (performance.now()), if before this page: the wait counts from then. */
+  shownAt?: number;
+  /** Called once this page is on screen. */
+  onShown?: () => void;
+}
+
+/** What is left of the splash wait, counted from `shownAt` (or from now). */
+export function splashWaitLeft(
+  shownAt: number | undefined,
+  now: number = performance.now(),
+): number {
+  return shownAt === undefined ? SPLASH_WAIT_MS : Math.max(0, SPLASH_WAIT_MS - (now - shownAt));
+}
+
+export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
   const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
+  const pageRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => (onShown === undefined ? undefined : whenOnScreen(pageRef, onShown)), [onShown]);
 
   useEffect(() => {
     void CheckInternet.netcheck(platform, notices);
@@ -55,7 +93,7 @@ export function MyHomePage() {
           // A store that cannot be read leaves the splash showing.
         }
       })();
-    }, SPLASH_WAIT_MS);
+    }, splashWaitLeft(shownAt));
     return () => {
       live = false;
       clearTimeout(timer);
@@ -65,7 +103,7 @@ export function MyHomePage() {
   }, []);
 
   return (
-    <IonPage>
+    <IonPage ref={pageRef}>
       <IonContent className="splash-content" scrollY={false}>
         <div className="splash">
           <img src={splashPicture} alt="Zentrova" className="splash-picture" />
