@@ -17,6 +17,9 @@ export default defineConfig(({ mode }) => {
       // Installable web app: the manifest and a service worker that caches the app shell,
       // so the app starts without a network (and says so with its no-network notice).
       VitePWA({
+        // Always the production worker, whatever NODE_ENV says: the development one writes
+        // every address it sees to the console, the log-in query with its password included.
+        mode: 'production',
         registerType: 'autoUpdate',
         injectRegister: null,
         includeAssets: ['icons/apple-touch-icon.png'],
