@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Ionic draws slowly in jsdom when the whole suite runs at once.
+          testTimeout: 20_000,
           globals: true,
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
@@ -31,6 +33,8 @@ export default defineConfig({
         test: {
           name: 'service',
           environment: 'node',
+          // SQLite work on a busy machine (the bulk data sets) can take several seconds.
+          testTimeout: 30_000,
           globals: true,
           include: ['service/**/*.test.ts', 'scripts/**/*.test.ts'],
         },

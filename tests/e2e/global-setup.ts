@@ -28,6 +28,8 @@ function viteBuild(outDir: string): Promise<void> {
         stdio: ['ignore', 'inherit', 'inherit'],
         env: {
           ...process.env,
+          // The runner sets NODE_ENV=test; the journeys drive the production build.
+          NODE_ENV: 'production',
           VITE_OUT_DIR: outDir,
           VITE_SERVICE_BASE_URL: `${SERVICE_ORIGIN}/api/`,
           VITE_GEOCODER_URL: `${SERVICE_ORIGIN}/geocoder`,
