@@ -71,7 +71,8 @@ describe('DrawerWidget', () => {
       width: `${Math.round(0.7 * window.innerWidth)}px`,
     });
     expect(screen.getByText('TOUR PLAN').closest('button')).toHaveStyle({
-      fontSize: `${0.015 * window.innerHeight}px`,
+      // In rem (16 px each), so that the rows follow the text size.
+      fontSize: `${(0.015 * window.innerHeight) / 16}rem`,
     });
   });
 

@@ -34,9 +34,56 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
   const { width, height } = useDisplaySize();
   const panel = useRef<HTMLElement | null>(null);
 
+  // Opening takes the focus into the panel; closing gives it back to where it
+  // was (the menu button) unless it has moved on outside the drawer.
+  const returnTo = useRef<HTMLElement | null>(null);
+  const host = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (open) panel.current?.focus();
+    if (open) {
+      // The control itself, inside the shadow tree of an Ionic button.
+      let before = document.activeElement;
+      while (before?.shadowRoot?.activeElement) before = before.shadowRoot.activeElement;
+      returnTo.current = before instanceof HTMLElement && before !== document.body ? before : null;
+      panel.current?.focus();
+      return;
+    }
+    const now = document.activeElement;
+    const lost = now === null || now === document.body || (host.current?.contains(now) ?? false);
+    if (lost && returnTo.current?.isConnected) returnTo.current.focus();
+    returnTo.current = null;
   }, [open]);
+
+  /** Escape closes the drawer; Tab goes round its rows and never behind it. */
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+  useEffect(() => {
+    const el = host.current;
+    if (!el) return;
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        closeRef.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const stops = Array.from(el.querySelectorAll<HTMLElement>('button.drawer-row'));
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      if (!first || !last) return;
+      const at = document.activeElement;
+      if (e.shiftKey && (at === first || at === panel.current)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && at === last) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    el.addEventListener('keydown', onKeyDown);
+    return () => el.removeEventListener('keydown', onKeyDown);
+  }, []);
 
   // Read afresh on every draw: the drawer shows the identity of the moment.
   const { employeeName, loginName, loginId } = CurrentUser;
@@ -70,7 +117,12 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
   ];
 
   return (
-    <div className={open ? 'drawer drawer-open' : 'drawer'} aria-hidden={!open} inert={!open}>
+    <div
+      ref={host}
+      className={open ? 'drawer drawer-open' : 'drawer'}
+      aria-hidden={!open}
+      inert={!open}
+    >
       <button
         type="button"
         className="drawer-scrim"
@@ -99,7 +151,8 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
                 type="button"
                 className="drawer-row"
                 onClick={row.onTap}
-                style={{ fontSize: `${0.015 * height}px` }}
+                // A share of the screen's height, in rem so that it follows the text size.
+                style={{ fontSize: `${(0.015 * height) / 16}rem` }}
               >
                 <IonIcon
                   icon={row.icon}

@@ -60,10 +60,14 @@ describe('keyboard only', () => {
   });
 
   /** Presses Tab until the focus is on what `is` accepts; yields the stops on the way, that one last. */
-  async function tabTo(is: (f: Focused) => boolean, limit = 25): Promise<Focused[]> {
+  async function tabTo(
+    is: (f: Focused) => boolean,
+    limit = 25,
+    key: 'Tab' | 'Shift+Tab' = 'Tab',
+  ): Promise<Focused[]> {
     const stops: Focused[] = [];
     for (let i = 0; i < limit; i++) {
-      await j.page.keyboard.press('Tab');
+      await j.page.keyboard.press(key);
       const f = await focused(j);
       if (f) stops.push(f);
       if (f && is(f)) return stops;
@@ -189,5 +193,87 @@ describe('keyboard only', () => {
     await j.page.keyboard.press('Enter');
     await settle(j);
     expect((await focused(j))?.name).toMatch(/^Login/);
+  });
+
+  it('the drawer, a list, the calendar and the photo source dialog keep the focus and give it back', async () => {
+    j = await openJourney();
+    await j.signInStored(DEMO_REP);
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await shown(j, j.page.locator('.figure-count').first());
+    await settle(j);
+
+    /** Presses Tab n times; every stop is inside what `inside` accepts. */
+    async function tabsStayIn(n: number, inside: (f: Focused) => boolean, what: string) {
+      for (let i = 0; i < n; i++) {
+        await j.page.keyboard.press('Tab');
+        const f = await focused(j);
+        expect(
+          f !== null && inside(f),
+          `Tab ${i + 1} left ${what} for ${f?.name} (${f?.path})`,
+        ).toBe(true);
+      }
+    }
+
+    // The drawer: Enter opens it, Tab goes round its rows, Escape gives the focus back.
+    await tabTo(named('Open menu'));
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.locator('.drawer-open'));
+    await settle(j);
+    await tabsStayIn(7, (f) => f.path.includes('drawer-'), 'the drawer');
+    await j.page.keyboard.press('Escape');
+    await settle(j);
+    expect((await focused(j))?.name).toBe('Open menu');
+
+    // A pick list: Enter opens it, the focus stays in it, a chosen row gives it back to the field.
+    const top = () => j.page.locator('.ion-page:not(.ion-page-hidden)').last();
+    await tabTo(named('Add Doctor'));
+    await j.page.keyboard.press('Enter');
+    await shown(j, top().getByRole('button', { name: 'Select Doctor Class' }));
+    await settle(j);
+    await tabTo(named('Select Doctor Class'));
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.getByRole('listbox', { name: 'Select Doctor Class' }));
+    await settle(j);
+    await tabsStayIn(6, (f) => f.inDialog, 'the list');
+    await tabTo(named('A+'));
+    await j.page.keyboard.press('Enter');
+    await settle(j);
+    expect((await focused(j))?.name).toBe('Select Doctor Class: A+');
+    await tabTo(named(/^back$/i), 25, 'Shift+Tab');
+    await j.page.keyboard.press('Enter');
+    await settle(j);
+
+    // The calendar: Enter on the field opens it, OK gives the focus back to the field.
+    await tabTo(named('Expense'), 40);
+    await j.page.keyboard.press('Enter');
+    await shown(j, top().getByRole('button', { name: 'Add a photo of the bill' }));
+    await settle(j);
+    const dateField = await tabTo((f) => f.tag === 'input');
+    await j.page.keyboard.press('Enter');
+    await shown(j, j.page.locator('ion-modal.date-field-picker ion-datetime'));
+    await settle(j);
+    await tabsStayIn(6, (f) => f.inDialog, 'the calendar');
+    await tabTo(named('OK'), 40);
+    await j.page.keyboard.press('Enter');
+    await settle(j);
+    const back = await focused(j);
+    expect([back?.tag, back?.top]).toEqual([
+      dateField[dateField.length - 1]?.tag,
+      dateField[dateField.length - 1]?.top,
+    ]);
+    expect(await top().locator('.date-field-input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    // The photo source dialog: its two icons take the focus in turn; Escape gives it back.
+    await tabTo(named('Add a photo of the bill'));
+    await j.page.keyboard.press('Space');
+    await shown(j, j.page.getByRole('button', { name: 'Gallery' }));
+    await settle(j);
+    await tabsStayIn(4, (f) => f.inDialog, 'the photo source dialog');
+    await tabTo(named('Camera'));
+    await tabTo(named('Gallery'));
+    await j.page.keyboard.press('Escape');
+    await settle(j);
+    expect((await focused(j))?.name).toBe('Add a photo of the bill');
   });
 });

@@ -68,7 +68,7 @@ export function CheckAttendenceSearch() {
       <IonContent scrollY={report === null} className="check-attendance">
         {report === null ? (
           <div className="report-waiting">
-            <IonSpinner aria-label="Loading the attendance report" />
+            <IonSpinner role="status" aria-label="Loading the attendance report" />
           </div>
         ) : (
           <Virtuoso

@@ -68,7 +68,7 @@ function Figure({ caption, count }: { caption: string; count: number | null }) {
     <div className="figure">
       <div className="figure-circle">
         {count === null ? (
-          <IonSpinner name="crescent" aria-label={`${caption} loading`} />
+          <IonSpinner name="crescent" role="status" aria-label={`${caption} loading`} />
         ) : (
           <span className="figure-count">{count}</span>
         )}
@@ -186,7 +186,8 @@ export function Zentrova() {
 
   return (
     <IonPage ref={pageRef} className="dashboard-page">
-      <IonHeader>
+      {/* While the drawer is open, what lies behind it is out of reach. */}
+      <IonHeader inert={drawerOpen}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton
@@ -213,7 +214,7 @@ export function Zentrova() {
         </IonToolbar>
       </IonHeader>
 
-      <IonContent className="dashboard-content">
+      <IonContent className="dashboard-content" inert={drawerOpen}>
         <div className="tiles">
           {tiles.map((tile) => (
             <TileCard key={tile.caption} {...tile} />
