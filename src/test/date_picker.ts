@@ -35,9 +35,14 @@ async function step(): Promise<void> {
   });
 }
 
-// Fake-clock steps allowed for the overlay to open or close (generous for a
-// loaded machine: the loops end as soon as the dialog is there or gone).
-const STEPS = 100;
+// Real time allowed for the overlay to open or close under fake timers (generous
+// for a loaded machine: the loops end as soon as the dialog is there or gone).
+// process.hrtime is not faked, so it measures real time.
+const STEP_BUDGET_MS = 10_000;
+function realDeadline(): () => boolean {
+  const end = process.hrtime.bigint() + BigInt(STEP_BUDGET_MS) * 1_000_000n;
+  return () => process.hrtime.bigint() < end;
+}
 
 function openDialog(label: string): HTMLElement | null {
   const open = Array.from(
@@ -51,7 +56,7 @@ function openDialog(label: string): HTMLElement | null {
 }
 
 /** How long real-timer tests wait for the overlay to open or close (a loaded test run is slow). */
-const OVERLAY_TIMEOUT_MS = 5_000;
+const OVERLAY_TIMEOUT_MS = 10_000;
 
 /**
  * Taps the field and resolves with its open dialog. Under fake timers the
@@ -61,7 +66,7 @@ const OVERLAY_TIMEOUT_MS = 5_000;
 export async function openDatePicker(label: string): Promise<HTMLElement> {
   fireEvent.click(dateInput(label));
   if (vi.isFakeTimers()) {
-    for (let i = 0; i < STEPS; i++) {
+    for (const more = realDeadline(); more(); ) {
       await step();
       const dialog = openDialog(label);
       if (dialog) return dialog;
@@ -83,7 +88,7 @@ export async function openDatePicker(label: string): Promise<HTMLElement> {
 async function closed(dialog: HTMLElement): Promise<void> {
   const gone = () => !dialog.isConnected || dialog.classList.contains('overlay-hidden');
   if (vi.isFakeTimers()) {
-    for (let i = 0; i < STEPS && !gone(); i++) await step();
+    for (const more = realDeadline(); more() && !gone(); ) await step();
   } else {
     await waitFor(() => expect(gone()).toBe(true), { timeout: OVERLAY_TIMEOUT_MS });
   }
