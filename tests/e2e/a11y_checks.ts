@@ -282,6 +282,11 @@ export async function layoutFaults(j: Journey, view: string): Promise<LayoutFind
       }
       return false;
     };
+    // Above the top is fine where a box around it has been scrolled down.
+    const scrolledPast = (el: Element) => {
+      for (let p = parentOf(el); p; p = parentOf(p)) if (p.scrollTop > 0) return true;
+      return false;
+    };
     const controls: Element[] = [];
     const walk = (root: Element | ShadowRoot) => {
       const all =
@@ -294,6 +299,11 @@ export async function layoutFaults(j: Journey, view: string): Promise<LayoutFind
         const s = getComputedStyle(el);
         const r = el.getBoundingClientRect();
         const textual = ownText(el);
+        if ((textual || el.matches('img')) && r.top < -1 && r.bottom > 0 && !scrolledPast(el))
+          out.push({
+            kind: 'overflows the screen',
+            what: `${name(el)} starts above the top (${Math.round(r.top)})`,
+          });
         if (
           (textual || el.matches('button, input, textarea, ion-button, img')) &&
           !inScroller(el)
@@ -437,6 +447,28 @@ export async function layoutFaults(j: Journey, view: string): Promise<LayoutFind
     return out;
   });
   return found.map((f) => ({ view, ...f }));
+}
+
+/**
+ * How the notice at the foot with this text is announced: the live region
+ * around its message, and whether the focus went into it.
+ */
+export async function noticeAnnouncement(
+  j: Journey,
+  text: string,
+): Promise<{ role: string | null; live: string | null; focused: boolean } | null> {
+  return j.page.evaluate((t) => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      const root = toast.shadowRoot;
+      const region = root?.querySelector('.toast-content');
+      if (!region?.textContent?.includes(t)) continue;
+      let at: Element | null = document.activeElement;
+      let focused = false;
+      for (; at; at = at.shadowRoot?.activeElement ?? null) if (at === toast) focused = true;
+      return { role: region.getAttribute('role'), live: region.getAttribute('aria-live'), focused };
+    }
+    return null;
+  }, text);
 }
 
 /** Sets the root font size (Ionic's type and the app's rem sizes follow it); null restores it. */

@@ -1,7 +1,7 @@
 // Every page and dialog at phone size: axe-core (injected into the page) finds no
 // serious or critical violation, every control is a 48x48 touch target, and at
 // 200% text size nothing runs off the screen, is cut off or overlaps.
-import { Audit, settle, shown } from './a11y_checks';
+import { Audit, noticeAnnouncement, settle, shown } from './a11y_checks';
 import { DEMO_REP, DEMO_SUPERVISOR, openJourney, type Journey, type Position } from './harness';
 
 const SPLASH_WAIT_MS = 5_000;
@@ -132,6 +132,12 @@ describe('accessibility at phone size', () => {
     await j.advance(MARKING_WAIT_MS);
     await shown(j, j.page.getByText('Attendance Save', { exact: true }));
     await audit.view('"Attendance Save" notice');
+    // Notices are read out where they are, politely, and leave the focus alone.
+    expect(await noticeAnnouncement(j, 'Attendance Save')).toEqual({
+      role: 'status',
+      live: 'polite',
+      focused: false,
+    });
     expectClean();
   });
 
@@ -286,6 +292,11 @@ describe('accessibility at phone size', () => {
     await openTile('Expense');
     await shown(j, j.page.getByText('Internet does not access!', { exact: true }));
     await audit.view('no-network notice');
+    expect(await noticeAnnouncement(j, 'Internet does not access!')).toEqual({
+      role: 'status',
+      live: 'polite',
+      focused: false,
+    });
     expectClean();
   });
 });
