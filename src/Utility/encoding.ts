@@ -19,9 +19,18 @@ export function encodeFormComponent(value: string): string {
   return escapeAll(value).replace(/%20/g, '+');
 }
 
-export type FormFields = ReadonlyArray<readonly [name: string, value: string]>;
+/** A form value given as bytes: sent as their Base64 text, encoded as any other value. */
+export interface Base64Value {
+  base64Of: Blob;
+}
 
-/** The form body, the pairs in the order given. */
-export function encodeForm(fields: FormFields): string {
+export type FormValue = string | Base64Value;
+
+export type FormFields = ReadonlyArray<readonly [name: string, value: FormValue]>;
+
+export type TextFields = ReadonlyArray<readonly [name: string, value: string]>;
+
+/** The form body of text values, the pairs in the order given. */
+export function encodeForm(fields: TextFields): string {
   return fields.map(([n, v]) => `${encodeFormComponent(n)}=${encodeFormComponent(v)}`).join('&');
 }

@@ -1,7 +1,8 @@
 // The service client: the one GET operation, the one form post, and reading
 // a reply into a record.
 import type { Decoded, RecordType } from '../screen/model/record';
-import { encodeForm, type FormFields } from './encoding';
+import type { FormFields } from './encoding';
+import { formBody } from './form_body';
 import { readReplyText } from './reply_text';
 import { REQUEST_TIME_LIMIT_MS } from './waits';
 
@@ -55,11 +56,18 @@ export const HttpHelpers = {
  * POST the fields as an HTML form, in the order given, once. Yields the
  * response or null on any transport failure; never throws.
  */
-export function postForm(address: string, fields: FormFields): Promise<HttpResponse | null> {
+export async function postForm(address: string, fields: FormFields): Promise<HttpResponse | null> {
+  let body: string | Blob;
+  try {
+    body = await formBody(fields);
+  } catch {
+    // A value given as bytes could not be read: nothing is sent.
+    return null;
+  }
   return send(address, {
     method: 'POST',
     headers: { 'content-type': FORM_CONTENT_TYPE },
-    body: encodeForm(fields),
+    body,
   });
 }
 

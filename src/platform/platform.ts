@@ -60,6 +60,12 @@ export interface PickedImage {
   displayUrl: string;
   /** The file's bytes as delivered, Base64 (RFC 4648, padded, no line breaks). */
   readBase64(): Promise<string>;
+  /**
+   * The file itself, where a form post can take it as it is and encode it away from the
+   * page's thread (in a browser). Absent in the native shells, whose HTTP bridge carries
+   * text bodies only: there the Base64 text is read instead.
+   */
+  bytes?: Blob;
 }
 
 export interface ImagesAccess {

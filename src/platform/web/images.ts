@@ -44,7 +44,11 @@ export function webImages(doc: Document = document): ImagesAccess {
         if (shown) globalThis.URL.revokeObjectURL(shown);
         const displayUrl = globalThis.URL.createObjectURL(file);
         shown = displayUrl;
-        const picked: PickedImage = { displayUrl, readBase64: () => blobToBase64(file) };
+        const picked: PickedImage = {
+          displayUrl,
+          readBase64: () => blobToBase64(file),
+          bytes: file,
+        };
         return picked;
       } catch {
         return null;

@@ -8,7 +8,7 @@ import type { ImageSource, PickedImage } from '../../platform/platform';
 import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
 import { CheckInternet } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
-import type { FormFields } from '../../Utility/encoding';
+import type { FormFields, FormValue } from '../../Utility/encoding';
 import { postForm } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
@@ -30,7 +30,7 @@ export interface ExpenseTexts {
 }
 
 /** The expense claim, in the order the service reads it; texts as typed. */
-export function expenseBody(texts: ExpenseTexts, imageText: string): FormFields {
+export function expenseBody(texts: ExpenseTexts, imageText: FormValue): FormFields {
   return [
     ['Amount', texts.amount],
     ['Date', texts.date],
@@ -106,8 +106,9 @@ export function Expense() {
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [choosingSource, setChoosingSource] = useState(false);
-  // The Base64 text of the latest photo whose bytes have been read; "" before any.
-  const imageText = useRef('');
+  // The latest photo as the claim sends it: its bytes where the platform hands them over
+  // (encoded when the claim is posted), else its Base64 text once read; "" before any.
+  const imageText = useRef<FormValue>('');
   // Counts picks, so that a slow read of an earlier photo cannot overwrite a later one.
   const lastPick = useRef(0);
   const description = useRef<HTMLTextAreaElement | null>(null);
@@ -137,6 +138,10 @@ export function Expense() {
     if (picked === null) return;
     const mine = ++lastPick.current;
     setPhoto(picked);
+    if (picked.bytes !== undefined) {
+      imageText.current = { base64Of: picked.bytes };
+      return;
+    }
     try {
       const text = await picked.readBase64();
       if (mine === lastPick.current) imageText.current = text;
