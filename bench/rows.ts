@@ -2,6 +2,7 @@
 // of it in a fresh browser context. Times come from the page's own clock
 // (performance.now(), frames, resource timing); main-thread tasks from a chromium trace.
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
@@ -179,6 +180,9 @@ export interface ListFigures {
   longestLoadTaskMs: number;
   longestScrollTaskMs: number;
   scrolledToEnd: boolean;
+  /** Where the longest tasks' time went (loading, scrolling). */
+  insideLoad: string[];
+  insideScroll: string[];
   /** Pick list: last keystroke of the filter → the rows all match it; the longest task typing. */
   filterMs?: number | null;
   longestTypingTaskMs?: number;
@@ -215,6 +219,8 @@ export async function staffReport(bench: Bench): Promise<ListFigures> {
       longestLoadTaskMs: load.longestTaskMs,
       longestScrollTaskMs: scroll.longestTaskMs,
       scrolledToEnd: scroll.result.ended,
+      insideLoad: load.insideLongest,
+      insideScroll: scroll.insideLongest,
     };
   });
 }
@@ -275,6 +281,8 @@ export async function doctorPickList(bench: Bench): Promise<ListFigures> {
       longestLoadTaskMs: open.longestTaskMs,
       longestScrollTaskMs: scroll.longestTaskMs,
       scrolledToEnd: scroll.result.ended,
+      insideLoad: open.insideLongest,
+      insideScroll: scroll.insideLongest,
       filterMs: typing.result,
       longestTypingTaskMs: typing.longestTaskMs,
     };
@@ -325,40 +333,76 @@ async function fillExpense(run: Run): Promise<void> {
 }
 
 export interface PhotoFigures {
-  /** Longest main-thread task from the pick to the post having been sent. */
+  /** Longest main-thread task from the pick to the post having been sent, and of each part. */
   longestTaskMs: number;
+  pickTaskMs: number;
+  postTaskMs: number;
   tasksOver50: number;
+  /** Where the longest task's time went. */
+  insideLongest: string[];
   /** Bytes of the form body the service received. */
   bodyBytes: number;
 }
 
 export async function billPhoto(bench: Bench, photoBytes: number): Promise<PhotoFigures> {
-  const photo = jpegLikeBytes(photoBytes);
+  // Chosen by its path, as a user picks a file: handed over as bytes, the file would be
+  // rebuilt by a script in the page, which the trace would count as the app's work.
+  const folder = mkdtempSync(join(tmpdir(), 'bench-photo-'));
+  const photo = join(folder, 'bill.jpg');
+  writeFileSync(photo, jpegLikeBytes(photoBytes));
+  try {
+    return await pickAndPost(bench, photo);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+async function pickAndPost(bench: Bench, photo: string): Promise<PhotoFigures> {
   return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
     await openDashboard(run);
     await tile(run, 'Expense').click();
     await fillExpense(run);
     const page = topExpense(run);
+    const chooser = run.page.waitForEvent('filechooser', { timeout: LONG });
+    await page.getByRole('button', { name: 'Add a photo of the bill' }).click();
+    await run.page.getByRole('button', { name: 'Gallery' }).click();
+    const fileChooser = await chooser;
     await run.throttle(CPU_THROTTLE);
-    const sent = await run.traced(async () => {
-      const chooser = run.page.waitForEvent('filechooser', { timeout: LONG });
-      await page.getByRole('button', { name: 'Add a photo of the bill' }).click();
-      await run.page.getByRole('button', { name: 'Gallery' }).click();
-      await (await chooser).setFiles({ name: 'bill.jpg', mimeType: 'image/jpeg', buffer: photo });
+    // The pick: the file chosen, until the photo shows.
+    const picked = await run.traced(async () => {
+      await fileChooser.setFiles(photo);
       await page.locator('img.expense-photo').waitFor({ state: 'attached', timeout: LONG });
-      const answered = run.page.waitForResponse((r) => r.url().includes('User/PostExpenceData'), {
+      await run.page.evaluate(
+        'new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))',
+      );
+    });
+    // The post: the tap on Save, the fixed wait, the encoding, until the request leaves.
+    const answered = run.page.waitForResponse((r) => r.url().includes('User/PostExpenceData'), {
+      timeout: 2 * LONG,
+    });
+    const posted = await run.traced(async () => {
+      const sent = run.page.waitForRequest((r) => r.url().includes('User/PostExpenceData'), {
         timeout: 2 * LONG,
       });
       await page.getByRole('button', { name: 'Save' }).click();
-      const response = await answered;
-      return response.request().postDataBuffer()?.length ?? 0;
+      await sent;
     });
     await run.throttle(1);
+    await answered;
+    const log = (await bench.control('GET', '/__test/requests')) as Array<{
+      url: string;
+      body: string;
+    }>;
+    const body = log.filter((r) => r.url.includes('User/PostExpenceData')).pop()?.body ?? '';
     await bench.control('DELETE', '/__test/requests');
+    const longest = picked.longestTaskMs >= posted.longestTaskMs ? picked : posted;
     return {
-      longestTaskMs: sent.longestTaskMs,
-      tasksOver50: sent.tasksOver50,
-      bodyBytes: sent.result,
+      longestTaskMs: longest.longestTaskMs,
+      pickTaskMs: picked.longestTaskMs,
+      postTaskMs: posted.longestTaskMs,
+      tasksOver50: picked.tasksOver50 + posted.tasksOver50,
+      insideLongest: longest.insideLongest,
+      bodyBytes: body.length,
     };
   });
 }

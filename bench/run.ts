@@ -370,8 +370,8 @@ async function main(): Promise<void> {
         table.push({
           row: `Bill photo of 8 MB: longest main-thread task from the pick to the post (${CPU_THROTTLE}× CPU)`,
           budget: '≤ 50 ms',
-          measured: `${ms(big.longestTaskMs)} (${big.tasksOver50} tasks over 50 ms; body ${kb(big.bodyBytes)})`,
-          anchor: `100 KB photo: ${ms(small.longestTaskMs)}`,
+          measured: `${ms(big.longestTaskMs)} (pick ${ms(big.pickTaskMs)}, post ${ms(big.postTaskMs)}; body ${kb(big.bodyBytes)})`,
+          anchor: `100 KB photo: ${ms(small.longestTaskMs)} (pick ${ms(small.pickTaskMs)}, post ${ms(small.postTaskMs)})`,
           ratio: times(big.longestTaskMs, small.longestTaskMs),
           meets: big.longestTaskMs <= 50,
         });

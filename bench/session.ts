@@ -43,9 +43,7 @@ export interface Run {
   /** CPU slowed down `rate` times (1 = full speed). */
   throttle(rate: number): Promise<void>;
   /** Runs `work` while chromium traces; yields its result and the longest main-thread task. */
-  traced<T>(
-    work: () => Promise<T>,
-  ): Promise<{ result: T; longestTaskMs: number; tasksOver50: number }>;
+  traced<T>(work: () => Promise<T>): Promise<{ result: T } & TaskFigures>;
   /** JS heap in use after a full garbage collection, in bytes. */
   heapAfterGc(): Promise<number>;
   /** Errors the page reported. */
@@ -69,12 +67,32 @@ interface TraceEvent {
   ph?: string;
   pid?: number;
   tid?: number;
+  ts?: number;
   dur?: number;
-  args?: { name?: string };
+  args?: {
+    name?: string;
+    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+  };
+}
+
+export interface TaskFigures {
+  longestTaskMs: number;
+  tasksOver50: number;
+  /** The longest events inside the longest task, for telling where its time went. */
+  insideLongest: string[];
+}
+
+function describe(e: TraceEvent): string {
+  const d = e.args?.data;
+  const where =
+    d?.functionName || d?.url
+      ? ` ${d.functionName ?? ''}${d.url ? `@${d.url.replace(/^.*\//, '')}:${d.lineNumber ?? ''}` : ''}`
+      : '';
+  return `${e.name ?? '?'}${where} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`;
 }
 
 /** The longest top-level task of the busiest renderer main thread of a chromium trace. */
-export function longestTask(trace: Buffer): { longestTaskMs: number; tasksOver50: number } {
+export function longestTask(trace: Buffer): TaskFigures {
   const parsed = JSON.parse(trace.toString('utf8')) as
     { traceEvents?: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
@@ -83,27 +101,48 @@ export function longestTask(trace: Buffer): { longestTaskMs: number; tasksOver50
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const perThread = new Map<string, number[]>();
+  const perThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
     const key = `${e.pid}:${e.tid}`;
     if (!mainThreads.has(key)) continue;
     const list = perThread.get(key) ?? [];
-    list.push(e.dur / 1000);
+    list.push(e);
     perThread.set(key, list);
   }
-  let busiest: number[] = [];
+  let busiest: TraceEvent[] = [];
+  let busiestKey = '';
   let most = -1;
-  for (const list of perThread.values()) {
-    const total = list.reduce((a, b) => a + b, 0);
+  for (const [key, list] of perThread) {
+    const total = list.reduce((a, b) => a + (b.dur ?? 0), 0);
     if (total > most) {
       most = total;
       busiest = list;
+      busiestKey = key;
+    }
+  }
+  const longest = busiest.reduce<TraceEvent | undefined>(
+    (a, b) => ((b.dur ?? 0) > (a?.dur ?? -1) ? b : a),
+    undefined,
+  );
+  const inside: TraceEvent[] = [];
+  if (longest?.ts !== undefined && longest.dur !== undefined) {
+    const start = longest.ts;
+    const end = start + longest.dur;
+    for (const e of events) {
+      if (e === longest || e.ph !== 'X' || e.ts === undefined || e.dur === undefined) continue;
+      if (`${e.pid}:${e.tid}` !== busiestKey || e.ts < start || e.ts + e.dur > end) continue;
+      if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue;
+      inside.push(e);
     }
   }
   return {
-    longestTaskMs: busiest.reduce((a, b) => Math.max(a, b), 0),
-    tasksOver50: busiest.filter((d) => d > 50).length,
+    longestTaskMs: (longest?.dur ?? 0) / 1000,
+    tasksOver50: busiest.filter((e) => (e.dur ?? 0) > 50_000).length,
+    insideLongest: inside
+      .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+      .slice(0, 8)
+      .map(describe),
   };
 }
 
