@@ -14,6 +14,7 @@ import {
   type RefObject,
 } from 'react';
 import { usePlatform } from '../platform/context';
+import { loadPageOf } from './lazy_page';
 import { PageBoundary } from './page_boundary';
 
 export type PageFactory = () => ReactElement;
@@ -94,16 +95,20 @@ export function AppNavigation({ root }: { root: PageFactory }) {
       return n;
     };
     const self: NavInternals = {
+      // Each waits for the new page's code first, so that the page opens without a loading state.
       async push(page) {
+        await loadPageOf(page);
         await el().push(wrap(page, () => void self.pop()));
       },
       async replace(page) {
+        await loadPageOf(page);
         const n = el();
         const before = await n.getLength();
         await n.push(wrap(page, () => void self.pop()));
         if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
       },
       async clearTo(page) {
+        await loadPageOf(page);
         await el().setRoot(wrap(page, () => void self.pop()));
       },
       async pop() {

@@ -1,18 +1,32 @@
 // Every page of the app, loaded when first opened. Pages push each other
 // through these names, so no page imports another page's module.
-import { lazy } from 'react';
+import { lazyPage } from '../Utility/lazy_page';
 
-export const LoginScreen = lazy(() => import('./Admin/login').then((m) => ({ default: m.LoginScreen })));
-export const Zentrova = lazy(() => import('./DashBoard/dashboard').then((m) => ({ default: m.Zentrova })));
-export const FillDCR = lazy(() => import('./DashBoard/fill_dcr').then((m) => ({ default: m.FillDCR })));
-export const AddChemist = lazy(() => import('./DashBoard/add_chemist').then((m) => ({ default: m.AddChemist })));
-export const AddDocter = lazy(() => import('./DashBoard/add_docter').then((m) => ({ default: m.AddDocter })));
-export const ApplyaLeave = lazy(() => import('./DashBoard/apply_leave').then((m) => ({ default: m.ApplyaLeave })));
-export const Expense = lazy(() => import('./DashBoard/expense').then((m) => ({ default: m.Expense })));
-export const AttendenceSearch = lazy(() =>
-  import('./DashBoard/attendence_search').then((m) => ({ default: m.AttendenceSearch })),
+export const LoginScreen = lazyPage('LoginScreen', () =>
+  import('./Admin/login').then((m) => m.LoginScreen),
 );
-export const CheckAttendenceSearch = lazy(() =>
-  import('./DashBoard/check_attendance').then((m) => ({ default: m.CheckAttendenceSearch })),
+export const Zentrova = lazyPage('Zentrova', () =>
+  import('./DashBoard/dashboard').then((m) => m.Zentrova),
 );
-export const TourPlan = lazy(() => import('./tourplan').then((m) => ({ default: m.TourPlan })));
+export const FillDCR = lazyPage('FillDCR', () =>
+  import('./DashBoard/fill_dcr').then((m) => m.FillDCR),
+);
+export const AddChemist = lazyPage('AddChemist', () =>
+  import('./DashBoard/add_chemist').then((m) => m.AddChemist),
+);
+export const AddDocter = lazyPage('AddDocter', () =>
+  import('./DashBoard/add_docter').then((m) => m.AddDocter),
+);
+export const ApplyaLeave = lazyPage('ApplyaLeave', () =>
+  import('./DashBoard/apply_leave').then((m) => m.ApplyaLeave),
+);
+export const Expense = lazyPage('Expense', () =>
+  import('./DashBoard/expense').then((m) => m.Expense),
+);
+export const AttendenceSearch = lazyPage('AttendenceSearch', () =>
+  import('./DashBoard/attendence_search').then((m) => m.AttendenceSearch),
+);
+export const CheckAttendenceSearch = lazyPage('CheckAttendenceSearch', () =>
+  import('./DashBoard/check_attendance').then((m) => m.CheckAttendenceSearch),
+);
+export const TourPlan = lazyPage('TourPlan', () => import('./tourplan').then((m) => m.TourPlan));
