@@ -164,6 +164,35 @@ export async function dashboardFigures(bench: Bench, latencyMs: number): Promise
   }
 }
 
+// ---- opening a page ---------------------------------------------------------------------------
+
+export interface PageOpening {
+  /** Tap on the tile → the new page's content in the DOM, and the frame after. */
+  shownMs: number;
+  /** Tap → the last of the page's code (JS and CSS) received. */
+  codeMs: number;
+}
+
+/** Opens a page from a dashboard tile (the first time: its code is fetched). */
+export async function pageOpening(
+  bench: Bench,
+  caption: string,
+  selector: string,
+): Promise<PageOpening> {
+  return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
+    await openDashboard(run);
+    await run.page.waitForTimeout(500);
+    await watch(run, 'page', selector);
+    await tile(run, caption).click();
+    const shown = await mark(run, 'page');
+    const tapped = (await run.page.evaluate('window.__bench.lastClick')) as number;
+    const codeEnd = (await run.page.evaluate(
+      `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.startTime >= ${tapped} && /\\.(js|css)$/.test(new URL(e.name).pathname)).map((e) => e.responseEnd))`,
+    )) as number;
+    return { shownMs: shown.frame - tapped, codeMs: Math.max(0, codeEnd - tapped) };
+  });
+}
+
 // ---- long lists -----------------------------------------------------------------------------
 
 export interface ListFigures {

@@ -6,7 +6,7 @@
 //   npm run bench -- --only js,dashboard --runs 3
 //   npm run bench -- --app-build <dir> reuse a build of the app made for http://service.test/
 //
-// Rows: js, dashboard, staff, picklist, photo, pricelist, stack.
+// Rows: js, dashboard, open, staff, picklist, photo, pricelist, stack.
 
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +19,7 @@ import {
   dashboardFigures,
   doctorPickList,
   firstScreenJs,
+  pageOpening,
   priceList,
   stackedDashboards,
   staffReport,
@@ -26,7 +27,16 @@ import {
 } from './rows';
 import { CHROMIUM, openBench, SERVICE_ORIGIN, type Bench } from './session';
 
-const ROWS = ['js', 'dashboard', 'staff', 'picklist', 'photo', 'pricelist', 'stack'] as const;
+const ROWS = [
+  'js',
+  'dashboard',
+  'open',
+  'staff',
+  'picklist',
+  'photo',
+  'pricelist',
+  'stack',
+] as const;
 type RowName = (typeof ROWS)[number];
 
 const LATENCY_MS = 300;
@@ -249,6 +259,23 @@ async function main(): Promise<void> {
           anchor: `L = ${LATENCY_MS} ms`,
           ratio: times(m, LATENCY_MS),
           meets: m <= 1.3 * LATENCY_MS,
+        });
+      });
+    }
+
+    if (want('open')) {
+      await section('Opening a page', async () => {
+        const m = medianOf(
+          await repeat('Expense tile', runs(3), () => pageOpening(b, 'Expense', '.expense')),
+        );
+        raw.pageOpening = m;
+        table.push({
+          row: 'Opening a page from a dashboard tile, first time: tap → page shown',
+          budget: '(no budget)',
+          measured: ms(m.shownMs),
+          anchor: `its code received: ${ms(m.codeMs)} after the tap`,
+          ratio: times(m.shownMs, m.codeMs),
+          meets: null,
         });
       });
     }
