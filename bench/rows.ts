@@ -452,9 +452,30 @@ export interface DownloadFigures {
 const mbps = (bytes: number, e: ResourceEntry) =>
   bytes / 1e6 / ((e.responseEnd - e.startTime) / 1000);
 
-export async function priceList(bench: Bench): Promise<DownloadFigures> {
+export interface PhoneConditions {
+  /** Download speed the browser emulates, bytes per second. */
+  bytesPerSecond: number;
+  cpuThrottle: number;
+}
+
+/**
+ * Downloads the price list through the dashboard's dialog, then the same file with a plain
+ * fetch in the same page. Without `phone`, over loopback at full speed (then the CPU, not
+ * the network, bounds both); with it, over an emulated network on a slowed CPU.
+ */
+export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<DownloadFigures> {
   return withRun(bench, { signedIn: DEMO_REP }, async (run) => {
     await openDashboard(run);
+    if (phone !== undefined) {
+      await run.cdp.send('Network.enable');
+      await run.cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: phone.bytesPerSecond,
+        uploadThroughput: -1,
+      });
+      await run.throttle(phone.cpuThrottle);
+    }
     await run.page.waitForFunction(
       `window.__bench.resource('CPDF/PriceList') !== null`,
       undefined,
@@ -478,6 +499,7 @@ export async function priceList(bench: Bench): Promise<DownloadFigures> {
       bytes: number;
     };
     const plainEntry = await resource(run, '/files/');
+    if (phone !== undefined) await run.throttle(1);
     return {
       bytes: plain.bytes,
       appMBps: mbps(plain.bytes, app),

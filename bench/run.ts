@@ -46,6 +46,8 @@ const PHOTO_BYTES = 8 * 1024 * 1024;
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const PRICE_LIST_BYTES = 50 * 1024 * 1024;
 const SAVES = 20;
+/** The emulated network of the price-list row: a good phone connection. */
+const PHONE_NETWORK_MBIT = 100;
 /** JS loaded while the splash shows, noted after the first paint. */
 const SPLASH_SETTLE_MS = 3_000;
 
@@ -409,13 +411,40 @@ async function main(): Promise<void> {
       await section('Price list', async () => {
         await b.control('POST', '/__test/pricelist', { bytes: PRICE_LIST_BYTES });
         try {
-          const m = medianOf(
-            await repeat(`${kb(PRICE_LIST_BYTES)} file`, runs(3), () => priceList(b)),
+          const phone = medianOf(
+            await repeat(
+              `${kb(PRICE_LIST_BYTES)} file, ${PHONE_NETWORK_MBIT} Mbit/s, ${CPU_THROTTLE}× CPU`,
+              runs(3),
+              () =>
+                priceList(b, {
+                  bytesPerSecond: (PHONE_NETWORK_MBIT * 1e6) / 8,
+                  cpuThrottle: CPU_THROTTLE,
+                }),
+            ),
           );
-          raw.priceList = m;
+          const m = medianOf(
+            await repeat(`${kb(PRICE_LIST_BYTES)} file, loopback`, runs(3), () => priceList(b)),
+          );
+          raw.priceList = { phone, loopback: m };
           table.push(
             {
-              row: `Price list of ${(m.bytes / 1024 / 1024).toFixed(0)} MB: download speed`,
+              row: `Price list of ${(phone.bytes / 1024 / 1024).toFixed(0)} MB over a ${PHONE_NETWORK_MBIT} Mbit/s network (${CPU_THROTTLE}× CPU): download speed`,
+              budget: '≥ 0.8 × plain fetch',
+              measured: `${phone.appMBps.toFixed(1)} MB/s`,
+              anchor: `plain fetch in the same page: ${phone.plainMBps.toFixed(1)} MB/s`,
+              ratio: times(phone.appMBps, phone.plainMBps),
+              meets: phone.appMBps >= 0.8 * phone.plainMBps,
+            },
+            {
+              row: `Price list over ${PHONE_NETWORK_MBIT} Mbit/s: redraws of the percentage (per second; most within one frame)`,
+              budget: '≤ 1 per frame',
+              measured: `${phone.redrawsPerSecond.toFixed(0)}/s; ${phone.mostRedrawsPerFrame} in one frame`,
+              anchor: `frames: ${phone.framesPerSecond.toFixed(0)}/s`,
+              ratio: times(phone.redrawsPerSecond, phone.framesPerSecond),
+              meets: phone.mostRedrawsPerFrame <= 1,
+            },
+            {
+              row: `Price list of ${(m.bytes / 1024 / 1024).toFixed(0)} MB over loopback, full speed (CPU-bound): download speed`,
               budget: '≥ 0.8 × plain fetch',
               measured: `${m.appMBps.toFixed(0)} MB/s`,
               anchor: `plain fetch in the same page: ${m.plainMBps.toFixed(0)} MB/s`,
@@ -423,7 +452,7 @@ async function main(): Promise<void> {
               meets: m.appMBps >= 0.8 * m.plainMBps,
             },
             {
-              row: 'Price list: redraws of the percentage (per second; most within one frame)',
+              row: 'Price list over loopback: redraws of the percentage (per second; most within one frame)',
               budget: '≤ 1 per frame',
               measured: `${m.redrawsPerSecond.toFixed(0)}/s; ${m.mostRedrawsPerFrame} in one frame`,
               anchor: `frames: ${m.framesPerSecond.toFixed(0)}/s`,
