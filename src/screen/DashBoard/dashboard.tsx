@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import chemistPicture from '../../../assets/images/01.png';
 import doctorPicture from '../../../assets/images/02.png';
 import priceListPicture from '../../../assets/images/03.png';
@@ -113,7 +113,8 @@ export function Zentrova() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const live = useRef(true);
 
-  useEffect(() => {
+  // Asked for as the page enters, before it is first painted.
+  useLayoutEffect(() => {
     live.current = true;
     void CheckInternet.netcheck(platform, notices);
 
