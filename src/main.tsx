@@ -44,6 +44,8 @@ async function start(): Promise<void> {
     ?.decode()
     .catch(() => undefined);
   const shownAt = await nextFrame();
+  // The rest once that frame is on screen: nothing else is loaded before the splash shows.
+  await nextFrame();
 
   const [{ MyApp, APP_TITLE }, { loadPlatform }] = await Promise.all([
     import('./my_app'),
