@@ -211,9 +211,10 @@ async function main(): Promise<void> {
       await section('JS', async () => {
         blank = await openBench(blankDir);
         const bl = blank;
-        const app = medianOf(
-          await repeat('app', runs(3), () => firstScreenJs(b, appDir, SPLASH_SETTLE_MS)),
+        const appRuns = await repeat('app', runs(3), () =>
+          firstScreenJs(b, appDir, SPLASH_SETTLE_MS),
         );
+        const app = medianOf(appRuns);
         const anchor = medianOf(
           await repeat('blank app', runs(3), () => firstScreenJs(bl, blankDir, 1_000)),
         );
@@ -222,6 +223,7 @@ async function main(): Promise<void> {
         const appLoadable = appAll.filter((f) => f.path.startsWith('assets/'));
         raw.js = {
           firstScreen: app,
+          firstScreenRunsGzip: appRuns.map((r) => r.gzip),
           blankFirstScreen: anchor,
           all: { gzip: sum(appAll), bytes: sum(appAll, 'bytes'), files: appAll },
           allAssets: { gzip: sum(appLoadable) },
