@@ -112,6 +112,7 @@ async function repeat<T>(label: string, times: number, once: () => Promise<T>): 
   return out;
 }
 
+const count = (n: number, what: string) => `${n} ${what}${n === 1 ? '' : 's'}`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (v: number | null | undefined) =>
   v === null || v === undefined || !Number.isFinite(v) ? 'n/a' : `${v.toFixed(0)} ms`;
@@ -232,7 +233,7 @@ async function main(): Promise<void> {
         table.push({
           row: 'JS on the first screen (gzip)',
           budget: '≤ 150 KB',
-          measured: `${kb(app.gzip)} (${app.files.length} files; ${kb(app.laterGzip)} more while the splash shows)`,
+          measured: `${kb(app.gzip)} (${count(app.files.length, 'file')}; ${kb(app.laterGzip)} more while the splash shows)`,
           anchor: `blank Ionic React app: ${kb(anchor.gzip)}`,
           ratio: times(app.gzip, anchor.gzip),
           meets: app.gzip <= 150 * 1024,
@@ -240,7 +241,7 @@ async function main(): Promise<void> {
         table.push({
           row: 'All JS in the build (gzip)',
           budget: '≤ 250 KB',
-          measured: `${kb(sum(appAll))} (${appAll.length} files; ${kb(sum(appLoadable))} without the service worker)`,
+          measured: `${kb(sum(appAll))} (${count(appAll.length, 'file')}; ${kb(sum(appLoadable))} without the service worker)`,
           anchor: `blank Ionic React app: ${kb(sum(blankAll))}`,
           ratio: times(sum(appAll), sum(blankAll)),
           meets: sum(appAll) <= 250 * 1024,
