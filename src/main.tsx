@@ -6,7 +6,8 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { FirstSplash } from './first_splash';
 import { APP_EXITED_EVENT } from './platform/web/app';
-import { SPLASH_WAIT_MS } from './Utility/waits';
+import { wait } from './Utility/dates';
+import { SPLASH_PICTURE_WAIT_MS, SPLASH_WAIT_MS } from './Utility/waits';
 
 type Shell = (onSplashShown: () => void) => ReactElement;
 
@@ -38,11 +39,9 @@ async function start(): Promise<void> {
   if (!host) return;
   const root = createRoot(host);
   flushSync(() => root.render(<StartUp shell={null} />));
-  // The picture first (a picture that cannot be read leaves the splash white), then the rest.
-  await host
-    .querySelector('img')
-    ?.decode()
-    .catch(() => undefined);
+  // The picture first (one that cannot be read, or is slow to come, leaves the splash white).
+  const picture = host.querySelector('img')?.decode();
+  await Promise.race([picture?.catch(() => undefined), wait(SPLASH_PICTURE_WAIT_MS)]);
   const shownAt = await nextFrame();
   // The rest once that frame is on screen: nothing else is loaded before the splash shows.
   await nextFrame();

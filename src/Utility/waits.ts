@@ -26,3 +26,5 @@ export const REQUEST_TIME_LIMIT_MS = 60_000;
 export const FIX_TIME_LIMIT_MS = 24 * 60 * 60 * 1000;
 /** How long a browser download's object URL is kept after the click that starts it. */
 export const DOWNLOAD_URL_KEEP_MS = 40_000;
+/** At start-up, how long the rest of the app waits for the splash picture before it loads anyway. */
+export const SPLASH_PICTURE_WAIT_MS = 1_000;
