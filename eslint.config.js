@@ -4,6 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
+// The app's records use zod/mini (a far smaller build); the service keeps classic zod.
+const classicZod = ['zod', 'zod/v4'].map((name) => ({
+  name,
+  message: "Use 'zod/mini' in the app.",
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -38,6 +44,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: classicZod,
           patterns: [
             {
               group: ['@capacitor/*', '@capgo/*', 'capacitor-*'],
@@ -50,7 +57,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: classicZod }] },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'tests/**', 'bench/**'],

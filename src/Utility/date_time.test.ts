@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord } from '../screen/model/record';
 import { IsoDateTime, isoDateTime } from './date_time';
 

@@ -12,7 +12,7 @@
 // (six fraction digits when the value carries microseconds, a final "Z" for
 // UTC); `toIso8601String()` gives the same with a "T", which reads back as
 // the same value.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 

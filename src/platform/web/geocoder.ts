@@ -1,13 +1,13 @@
 // Reverse geocoding in a browser: a Nominatim-compatible endpoint at the
 // build's VITE_GEOCODER_URL.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { encodeQueryValue } from '../../Utility/encoding';
 import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
 import { coordinateText } from '../../Utility/location';
 import { defineRecord } from '../../screen/model/record';
 import type { GeocoderAccess, PlaceAddress } from '../platform';
 
-const part = z.string().nullish();
+const part = z.nullish(z.string());
 
 export const ReverseAddressSchema = z.object({
   road: part,
@@ -32,8 +32,8 @@ export type ReverseAddress = z.output<typeof ReverseAddressSchema>;
 export const ReverseReplySchema = z.object({
   name: part,
   display_name: part,
-  address: ReverseAddressSchema.nullish(),
-  error: z.unknown().optional(),
+  address: z.nullish(ReverseAddressSchema),
+  error: z.optional(z.unknown()),
 });
 export const ReverseReply = defineRecord(ReverseReplySchema);
 export type ReverseReply = z.output<typeof ReverseReplySchema>;

@@ -2,7 +2,7 @@
 // town of the position, and the post. The day counts as marked only once the
 // service has confirmed the marking.
 import { createElement, useCallback, useState } from 'react';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
 import { useBusyPeriods } from '../../Utility/busy_button';
@@ -20,8 +20,8 @@ import { Zentrova } from '../pages';
 /** The reply to an attendance post ("data" is not read). */
 export const AttendanceReply = defineRecord(
   z.object({
-    status: z.string().nullish(),
-    meassage: z.string().nullish(),
+    status: z.nullish(z.string()),
+    meassage: z.nullish(z.string()),
   }),
 );
 

@@ -1,7 +1,7 @@
 // The pieces the chemist and doctor registration pages share: the labelled
 // text box with its message, the next-field key, and the save reply.
 import { createRef, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord } from '../model/record';
 import { parseJson, postForm } from '../../Utility/http_helper';
 import type { Located } from '../../Utility/address_block';
@@ -136,7 +136,7 @@ export function useFocusChain(count: number): {
 }
 
 /** The part of a save reply that the registration pages read. */
-export const SaveReply = defineRecord(z.object({ status: z.unknown().optional() }));
+export const SaveReply = defineRecord(z.object({ status: z.optional(z.unknown()) }));
 
 export type SaveOutcome = 'saved' | 'exists';
 

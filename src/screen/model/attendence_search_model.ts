@@ -1,6 +1,6 @@
 // Reply of "CPDF/GetAttendanceRqt": the attendance record of one day for a
 // designation, a single object under "data".
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isoDateTime } from '../../Utility/date_time';
 import { defineRecord, jsonText } from './record';
 
@@ -16,8 +16,8 @@ export type Data = z.output<typeof DataSchema>;
 export const Data = defineRecord(DataSchema);
 
 export const AttendenceSearchModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   data: DataSchema,
 });
 export type AttendenceSearchModel = z.output<typeof AttendenceSearchModelSchema>;

@@ -1,5 +1,5 @@
 // Reply of "attendance/GetRPTEmployee": the staff attendance report.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { isoDateTime } from '../../Utility/date_time';
 import { defineRecord, jsonText } from './record';
 
@@ -13,8 +13,8 @@ export type Datum = z.output<typeof DatumSchema>;
 export const Datum = defineRecord(DatumSchema);
 
 export const CheckAttendaceModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   /** The entries in reply order; the list must be there. */
   data: z.array(DatumSchema),
 });

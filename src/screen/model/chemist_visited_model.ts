@@ -1,5 +1,5 @@
 // Reply of "Dashboard/ChemistVisited": the month's chemist visits of one user.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt } from './record';
 
 export const DatalistSchema = z.object({
@@ -10,8 +10,8 @@ export type Datalist = z.output<typeof DatalistSchema>;
 export const Datalist = defineRecord(DatalistSchema);
 
 export const ChemistVisitedModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   datalist: z.array(DatalistSchema),
 });
 export type ChemistVisitedModel = z.output<typeof ChemistVisitedModelSchema>;

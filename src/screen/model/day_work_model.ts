@@ -1,5 +1,5 @@
 // Reply of "WorkDay/DayWorked": the month's days worked of one user.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt } from './record';
 
 export const DatumSchema = z.object({
@@ -10,8 +10,8 @@ export type Datum = z.output<typeof DatumSchema>;
 export const Datum = defineRecord(DatumSchema);
 
 export const DayWorkModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   data: z.array(DatumSchema),
 });
 export type DayWorkModel = z.output<typeof DayWorkModelSchema>;

@@ -5,7 +5,7 @@
 // Valid replies and near misses are generated from each record's own schema,
 // so a record added later is covered as soon as it is exported.
 import fc from 'fast-check';
-import type { z } from 'zod';
+import type { z } from 'zod/mini';
 import { ReverseReply } from '../../platform/web/geocoder';
 import { decodeBody, decodeOk, judgeReply } from '../../Utility/http_helper';
 import { readReplyText } from '../../Utility/reply_text';
@@ -53,13 +53,13 @@ const records: Array<[string, RecordType<unknown>]> = [
 
 interface ZodDef {
   type: string;
-  shape?: Record<string, z.ZodType>;
-  innerType?: z.ZodType;
-  element?: z.ZodType;
-  in?: z.ZodType;
+  shape?: Record<string, z.ZodMiniType>;
+  innerType?: z.ZodMiniType;
+  element?: z.ZodMiniType;
+  in?: z.ZodMiniType;
   format?: string;
 }
-const defOf = (s: z.ZodType): ZodDef => (s as unknown as { _zod: { def: ZodDef } })._zod.def;
+const defOf = (s: z.ZodMiniType): ZodDef => (s as unknown as { _zod: { def: ZodDef } })._zod.def;
 
 /** A key left out of an object. */
 const ABSENT = Symbol('absent');
@@ -99,7 +99,7 @@ const texts = fc.oneof(
 );
 
 /** A value that the schema's JSON side accepts; ABSENT for a key that may be left out. */
-function valid(schema: z.ZodType): fc.Arbitrary<unknown> {
+function valid(schema: z.ZodMiniType): fc.Arbitrary<unknown> {
   const def = defOf(schema);
   switch (def.type) {
     case 'object': {
@@ -107,7 +107,7 @@ function valid(schema: z.ZodType): fc.Arbitrary<unknown> {
       const keys = Object.keys(shape);
       return fc
         .tuple(
-          fc.tuple(...keys.map((k) => valid(shape[k] as z.ZodType))),
+          fc.tuple(...keys.map((k) => valid(shape[k] as z.ZodMiniType))),
           fc.dictionary(
             fc.constantFrom('extra', 'Status', 'data2', 'x'),
             fc.jsonValue({ maxDepth: 1 }),
@@ -126,12 +126,12 @@ function valid(schema: z.ZodType): fc.Arbitrary<unknown> {
         });
     }
     case 'optional':
-      return fc.oneof(fc.constant(ABSENT), valid(def.innerType as z.ZodType));
+      return fc.oneof(fc.constant(ABSENT), valid(def.innerType as z.ZodMiniType));
     case 'nullable':
-      return fc.oneof(fc.constant(null), valid(def.innerType as z.ZodType));
+      return fc.oneof(fc.constant(null), valid(def.innerType as z.ZodMiniType));
     case 'array':
       return fc
-        .array(valid(def.element as z.ZodType), { maxLength: 4 })
+        .array(valid(def.element as z.ZodMiniType), { maxLength: 4 })
         .map((items) => items.filter((i) => i !== ABSENT));
     case 'string':
       return texts;
@@ -152,17 +152,17 @@ function valid(schema: z.ZodType): fc.Arbitrary<unknown> {
   }
 }
 
-function acceptsAnyJson(schema: z.ZodType): boolean {
+function acceptsAnyJson(schema: z.ZodMiniType): boolean {
   const def = defOf(schema);
   if (def.type === 'unknown' || def.type === 'any') return true;
   return (
     (def.type === 'optional' || def.type === 'nullable') &&
-    acceptsAnyJson(def.innerType as z.ZodType)
+    acceptsAnyJson(def.innerType as z.ZodMiniType)
   );
 }
 
 /** A JSON value that the schema (its JSON side) does not accept. */
-function wrongTyped(schema: z.ZodType): fc.Arbitrary<unknown> {
+function wrongTyped(schema: z.ZodMiniType): fc.Arbitrary<unknown> {
   const def = defOf(schema);
   // A key that takes any JSON value has no wrong type.
   if (acceptsAnyJson(schema)) return valid(schema);
@@ -179,20 +179,20 @@ function wrongTyped(schema: z.ZodType): fc.Arbitrary<unknown> {
  * Near misses: the record's own keys, each with a valid value, a value of the
  * wrong JSON type or left out, at every depth.
  */
-function nearMiss(schema: z.ZodType, depth = 0): fc.Arbitrary<unknown> {
+function nearMiss(schema: z.ZodMiniType, depth = 0): fc.Arbitrary<unknown> {
   const def = defOf(schema);
   const wrong = wrongTyped(schema);
   switch (def.type) {
     case 'object': {
       const shape = def.shape ?? {};
       const keys = Object.keys(shape);
-      const field = (s: z.ZodType) =>
+      const field = (s: z.ZodMiniType) =>
         fc.oneof(
           { weight: 4, arbitrary: valid(s) },
           { weight: 2, arbitrary: depth < 3 ? nearMiss(s, depth + 1) : wrongTyped(s) },
           { weight: 1, arbitrary: fc.constant(ABSENT) },
         );
-      const skeleton = fc.tuple(...keys.map((k) => field(shape[k] as z.ZodType))).map((values) => {
+      const skeleton = fc.tuple(...keys.map((k) => field(shape[k] as z.ZodMiniType))).map((values) => {
         const out: Record<string, unknown> = {};
         keys.forEach((k, i) => {
           if (values[i] !== ABSENT) out[k] = values[i];
@@ -203,12 +203,12 @@ function nearMiss(schema: z.ZodType, depth = 0): fc.Arbitrary<unknown> {
     }
     case 'optional':
     case 'nullable':
-      return nearMiss(def.innerType as z.ZodType, depth);
+      return nearMiss(def.innerType as z.ZodMiniType, depth);
     case 'array':
       return fc.oneof(
         {
           weight: 4,
-          arbitrary: fc.array(nearMiss(def.element as z.ZodType, depth + 1), { maxLength: 3 }),
+          arbitrary: fc.array(nearMiss(def.element as z.ZodMiniType, depth + 1), { maxLength: 3 }),
         },
         { weight: 1, arbitrary: wrong },
       );
@@ -224,7 +224,7 @@ function isPlainObject(x: unknown): x is Record<string, unknown> {
 }
 
 /** The record's keys that the reply holds, in the record's declared order, at every depth. */
-function expectedKeys(schema: z.ZodType, json: unknown): unknown {
+function expectedKeys(schema: z.ZodMiniType, json: unknown): unknown {
   const def = defOf(schema);
   switch (def.type) {
     case 'object': {
@@ -232,16 +232,16 @@ function expectedKeys(schema: z.ZodType, json: unknown): unknown {
       const shape = def.shape ?? {};
       return Object.keys(shape)
         .filter((k) => Object.prototype.hasOwnProperty.call(json, k))
-        .map((k) => [k, expectedKeys(shape[k] as z.ZodType, json[k])]);
+        .map((k) => [k, expectedKeys(shape[k] as z.ZodMiniType, json[k])]);
     }
     case 'optional':
     case 'nullable':
       return json === null || json === undefined
         ? null
-        : expectedKeys(def.innerType as z.ZodType, json);
+        : expectedKeys(def.innerType as z.ZodMiniType, json);
     case 'array':
       return Array.isArray(json)
-        ? json.map((item) => expectedKeys(def.element as z.ZodType, item))
+        ? json.map((item) => expectedKeys(def.element as z.ZodMiniType, item))
         : null;
     default:
       return null;
@@ -249,7 +249,7 @@ function expectedKeys(schema: z.ZodType, json: unknown): unknown {
 }
 
 /** The keys that a written record holds, in order, at the same places. */
-function writtenKeys(schema: z.ZodType, json: unknown): unknown {
+function writtenKeys(schema: z.ZodMiniType, json: unknown): unknown {
   const def = defOf(schema);
   switch (def.type) {
     case 'object': {
@@ -261,10 +261,10 @@ function writtenKeys(schema: z.ZodType, json: unknown): unknown {
     case 'nullable':
       return json === null || json === undefined
         ? null
-        : writtenKeys(def.innerType as z.ZodType, json);
+        : writtenKeys(def.innerType as z.ZodMiniType, json);
     case 'array':
       return Array.isArray(json)
-        ? json.map((item) => writtenKeys(def.element as z.ZodType, item))
+        ? json.map((item) => writtenKeys(def.element as z.ZodMiniType, item))
         : null;
     default:
       return null;

@@ -1,5 +1,5 @@
 // Reply of "Dashboard/DoctorVisited": the month's doctor visits of one user.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt } from './record';
 
 export const DatasetSchema = z.object({
@@ -12,8 +12,8 @@ export type Dataset = z.output<typeof DatasetSchema>;
 export const Dataset = defineRecord(DatasetSchema);
 
 export const DoctorVisitedModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   dataset: z.array(DatasetSchema),
 });
 export type DoctorVisitedModel = z.output<typeof DoctorVisitedModelSchema>;

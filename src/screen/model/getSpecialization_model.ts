@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, optionalList } from './record';
 
 export const DataSSchema = z.object({
@@ -9,8 +9,8 @@ export type DataS = z.output<typeof DataSSchema>;
 export const DataS = defineRecord(DataSSchema);
 
 export const GetSpecializationModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   data: optionalList(DataSSchema),
 });
 export type GetSpecializationModel = z.output<typeof GetSpecializationModelSchema>;

@@ -1,5 +1,5 @@
 // Reply of "User/GetArea": the areas (cities) of a headquarters.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, jsonText, optionalList } from './record';
 
 export const DatumSchema = z.object({
@@ -10,8 +10,8 @@ export type Datum = z.output<typeof DatumSchema>;
 export const Datum = defineRecord(DatumSchema);
 
 export const GetCityModelSchema = z.object({
-  status: jsonText().optional(),
-  meassage: jsonText().optional(),
+  status: z.optional(jsonText()),
+  meassage: z.optional(jsonText()),
   /** Missing or null reads as no areas (`itemsOf`). */
   data: optionalList(DatumSchema),
 });

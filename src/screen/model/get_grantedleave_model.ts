@@ -1,5 +1,5 @@
 // Reply of "Leave/GrantedLeave": the leave days granted to one user.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt } from './record';
 
 export const DatumSchema = z.object({
@@ -10,8 +10,8 @@ export type Datum = z.output<typeof DatumSchema>;
 export const Datum = defineRecord(DatumSchema);
 
 export const GrantedLeaveModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   data: z.array(DatumSchema),
 });
 export type GrantedLeaveModel = z.output<typeof GrantedLeaveModelSchema>;

@@ -1,5 +1,5 @@
 // The chemists near the handset's position.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, jsonText, optionalList } from './record';
 
 export const DataChemistSchema = z.object({
@@ -12,8 +12,8 @@ export type DataChemist = z.output<typeof DataChemistSchema>;
 export const DataChemist = defineRecord(DataChemistSchema);
 
 export const GetChemistModelSchema = z.object({
-  status: jsonText().optional(),
-  meassage: jsonText().optional(),
+  status: z.optional(jsonText()),
+  meassage: z.optional(jsonText()),
   data: optionalList(DataChemistSchema),
 });
 export type GetChemistModel = z.output<typeof GetChemistModelSchema>;

@@ -1,5 +1,5 @@
 // The companion list: colleagues who can accompany a visit (call report, tour plan).
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, jsonText, optionalList } from './record';
 
 export const DataCompinionSchema = z.object({
@@ -10,8 +10,8 @@ export type DataCompinion = z.output<typeof DataCompinionSchema>;
 export const DataCompinion = defineRecord(DataCompinionSchema);
 
 export const GetCompinionModelSchema = z.object({
-  status: jsonText().optional(),
-  meassage: jsonText().optional(),
+  status: z.optional(jsonText()),
+  meassage: z.optional(jsonText()),
   data: optionalList(DataCompinionSchema),
 });
 export type GetCompinionModel = z.output<typeof GetCompinionModelSchema>;

@@ -1,5 +1,5 @@
 // The doctors near a point.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, jsonText, optionalList } from './record';
 
 export const DataDoctorSchema = z.object({
@@ -13,8 +13,8 @@ export type DataDoctor = z.output<typeof DataDoctorSchema>;
 export const DataDoctor = defineRecord(DataDoctorSchema);
 
 export const GetDoctorModelSchema = z.object({
-  status: jsonText().optional(),
-  meassage: jsonText().optional(),
+  status: z.optional(jsonText()),
+  meassage: z.optional(jsonText()),
   data: optionalList(DataDoctorSchema),
 });
 export type GetDoctorModel = z.output<typeof GetDoctorModelSchema>;

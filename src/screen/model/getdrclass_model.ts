@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt, optionalList } from './record';
 
 export const DataDCSchema = z.object({
@@ -9,8 +9,8 @@ export type DataDC = z.output<typeof DataDCSchema>;
 export const DataDC = defineRecord(DataDCSchema);
 
 export const DoctorClassModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
   data: optionalList(DataDCSchema),
 });
 export type DoctorClassModel = z.output<typeof DoctorClassModelSchema>;

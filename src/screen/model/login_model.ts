@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord, jsonInt } from './record';
 
 export const DataLoginSchema = z.object({
@@ -12,9 +12,9 @@ export type DataLogin = z.output<typeof DataLoginSchema>;
 export const DataLogin = defineRecord(DataLoginSchema);
 
 export const LoginModelSchema = z.object({
-  status: z.string().nullish(),
-  meassage: z.string().nullish(),
-  data: DataLoginSchema.nullish(),
+  status: z.nullish(z.string()),
+  meassage: z.nullish(z.string()),
+  data: z.nullish(DataLoginSchema),
 });
 export type LoginModel = z.output<typeof LoginModelSchema>;
 export const LoginModel = defineRecord(LoginModelSchema);

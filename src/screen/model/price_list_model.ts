@@ -1,6 +1,6 @@
 // Reply of "CPDF/PriceList": where the price-list document lies. Only "data"
 // is read; its "status" and "meassage" are ignored whatever they hold.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import { defineRecord } from './record';
 
 export const DataPriceListSchema = z.object({

@@ -1,12 +1,16 @@
 // The reply-record pattern: one zod schema per record, with `fromJson`
 // (never throws; an undecodable reply is a typed failure) and `toJson`
 // (the same keys in the same order).
-import { z } from 'zod';
+import { z } from 'zod/mini';
+
+// zod/mini carries no issue texts of its own; the English ones (about 1 KB)
+// keep an unreadable reply's `error` telling what was expected where.
+z.config(z.locales.en());
 
 export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string };
 
 export interface RecordType<T> {
-  readonly schema: z.ZodType<T>;
+  readonly schema: z.ZodMiniType<T>;
   fromJson(json: unknown): Decoded<T>;
   toJson(value: T): unknown;
 }
@@ -16,9 +20,9 @@ export interface RecordType<T> {
  * order, so `toJson` writes them back as read; codecs inside the schema (for
  * example date-times) are encoded back to their JSON form.
  */
-export function defineRecord<S extends z.ZodType>(schema: S): RecordType<z.output<S>> {
+export function defineRecord<S extends z.ZodMiniType>(schema: S): RecordType<z.output<S>> {
   return {
-    schema: schema as unknown as z.ZodType<z.output<S>>,
+    schema: schema as unknown as z.ZodMiniType<z.output<S>>,
     fromJson(json: unknown): Decoded<z.output<S>> {
       try {
         const result = schema.safeParse(json);
@@ -40,10 +44,10 @@ export function defineRecord<S extends z.ZodType>(schema: S): RecordType<z.outpu
 /** A JSON number without fraction. */
 export const jsonInt = () => z.int();
 /** A text key that may hold null. */
-export const jsonText = () => z.string().nullable();
+export const jsonText = () => z.nullable(z.string());
 /** A list that may be missing or null; read it with `itemsOf`. */
-export function optionalList<T extends z.ZodType>(item: T) {
-  return z.array(item).nullish();
+export function optionalList<T extends z.ZodMiniType>(item: T) {
+  return z.nullish(z.array(item));
 }
 
 /** The items of an optional list: missing or null is empty. */

@@ -1,6 +1,6 @@
 // The reply of the storing posts, of which only "status" is read:
 // "sucess" (the service's spelling) means the record was stored.
-import { z } from 'zod';
+import { z } from 'zod/mini';
 import type { HttpResponse } from '../../Utility/http_helper';
 import { decodeOk } from '../../Utility/http_helper';
 import { defineRecord } from './record';
