@@ -3,7 +3,7 @@
 // which http://service.test/ leads to the service, as in the browser journeys.
 
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -253,7 +253,11 @@ export async function openBench(buildDir: string): Promise<Bench> {
           await browser.stopTracing().catch(() => undefined);
           throw e;
         }
-        return { result, ...longestTask(await browser.stopTracing()) };
+        const trace = await browser.stopTracing();
+        // BENCH_TRACE_DIR=<dir> keeps every trace for a look in DevTools' performance panel.
+        const keep = process.env.BENCH_TRACE_DIR;
+        if (keep) writeFileSync(join(keep, `trace-${Date.now()}.json`), trace);
+        return { result, ...longestTask(trace) };
       },
       async heapAfterGc() {
         await cdp.send('HeapProfiler.enable');

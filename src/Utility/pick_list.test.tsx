@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { renderApp } from '../test/render_app';
 import { filterEntries, PickList } from './pick_list';
 
@@ -122,11 +121,7 @@ describe('PickList', () => {
       id: i + 1,
       name: `Doctor ${i + 1}`,
     }));
-    renderApp(() => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 480, itemHeight: 48 }}>
-        <Host entries={many} />
-      </VirtuosoMockContext.Provider>
-    ));
+    renderApp(() => <Host entries={many} />);
     const list = await openList();
     await waitFor(() => expect(optionTexts(list).length).toBeGreaterThan(0));
     expect(optionTexts(list).length).toBeLessThan(40);

@@ -28,7 +28,7 @@ import {
 } from '@ionic/react';
 import { caretDown, checkmark, close, search } from 'ionicons/icons';
 import { useCallback, useId, useMemo, useState, type Key } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { VirtualList } from './virtual_list';
 import './pick_list.css';
 
 export interface PickListProps<T> {
@@ -69,6 +69,15 @@ export function PickList<T>({
   const texts = useMemo(() => (entries ?? []).map((e) => entryText(e)), [entries, entryText]);
   const shown = useMemo(() => filterEntries(texts, filter), [texts, filter]);
   const chosenKey = value === null ? null : entryKey(value);
+
+  const rowKey = useCallback(
+    (i: number) => {
+      const at = shown[i] ?? -1;
+      const entry = entries?.[at];
+      return entry === undefined ? `#${i}` : `${String(entryKey(entry))}#${at}`;
+    },
+    [shown, entries, entryKey],
+  );
 
   const choose = useCallback(
     (entry: T) => {
@@ -158,19 +167,14 @@ export function PickList<T>({
           {shown.length === 0 ? (
             <p className="pick-list-empty">No entries</p>
           ) : (
-            <Virtuoso
-              className="ion-content-scroll-host pick-list-rows"
+            <VirtualList
+              className="pick-list-rows"
               role="listbox"
               aria-label={label}
-              totalCount={shown.length}
-              defaultItemHeight={48}
-              initialItemCount={Math.min(shown.length, 30)}
-              computeItemKey={(i) => {
-                const at = shown[i] ?? -1;
-                const entry = entries[at];
-                return entry === undefined ? `#${i}` : `${String(entryKey(entry))}#${at}`;
-              }}
-              itemContent={(i) => {
+              count={shown.length}
+              estimatedItemHeight={48}
+              itemKey={rowKey}
+              renderItem={(i) => {
                 const entry = entries[shown[i] ?? -1];
                 if (entry === undefined) return null;
                 const chosen = chosenKey !== null && entryKey(entry) === chosenKey;

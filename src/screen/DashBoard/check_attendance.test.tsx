@@ -1,5 +1,4 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { HttpHelpers } from '../../Utility/http_helper';
 import { installFakeService, type FakeService } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
@@ -8,14 +7,7 @@ import { CheckAttendenceSearch } from './check_attendance';
 const REPORT = 'http://service.test/api/attendance/GetRPTEmployee';
 
 function openReport(init: Parameters<typeof renderApp>[1] = {}) {
-  return renderApp(
-    () => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 844, itemHeight: 96 }}>
-        <CheckAttendenceSearch />
-      </VirtuosoMockContext.Provider>
-    ),
-    init,
-  );
+  return renderApp(() => <CheckAttendenceSearch />, init);
 }
 
 const cards = () => Array.from(document.querySelectorAll('.report-card'));

@@ -1,9 +1,8 @@
 // The staff attendance report of the supervisor account: one card per entry
 // of the service's report, in reply order. The list is built as it is
 // scrolled, so a report of thousands of entries opens at once.
-import { IonCard, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { usePlatform } from '../../platform/context';
 import { CheckInternet } from '../../Utility/check_internet';
 import { useCloseDialog } from '../../Utility/dialogs';
@@ -11,21 +10,26 @@ import { HttpHelpers, judgeReply } from '../../Utility/http_helper';
 import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
+import { VirtualList } from '../../Utility/virtual_list';
 import { CheckAttendaceModel, type Datum } from '../model/check_attendance_model';
 import './check_attendance.css';
 
 export const NO_RECORD_TEXT = 'No Record found!!!';
 
+// Entries have no identity of their own: the position is the key.
+const entryKey = (index: number) => index;
+
 function ReportCard({ entry }: { entry: Datum }) {
   return (
     <div className="report-item">
-      <IonCard className="report-card">
+      {/* Drawn as a card without the card component: thousands pass by while scrolling. */}
+      <div className="report-card">
         <div className="report-row">
           <span className="report-half">{entry.empName ?? ''}</span>
           <span className="report-half report-city">{entry.cityname ?? ''}</span>
         </div>
         <div className="report-time">{entry.entrydate.toString()}</div>
-      </IonCard>
+      </div>
     </div>
   );
 }
@@ -71,14 +75,15 @@ export function CheckAttendenceSearch() {
             <IonSpinner role="status" aria-label="Loading the attendance report" />
           </div>
         ) : (
-          <Virtuoso
-            className="ion-content-scroll-host report-list"
-            style={{ height: '100%' }}
-            data={entries}
-            defaultItemHeight={96}
-            increaseViewportBy={200}
-            computeItemKey={(index) => index}
-            itemContent={(_, entry) => <ReportCard entry={entry} />}
+          <VirtualList
+            className="report-list"
+            count={entries.length}
+            itemKey={entryKey}
+            estimatedItemHeight={96}
+            renderItem={(i) => {
+              const entry = entries[i];
+              return entry === undefined ? null : <ReportCard entry={entry} />;
+            }}
             aria-label="Staff attendance"
           />
         )}
