@@ -244,7 +244,13 @@ export async function openBench(buildDir: string): Promise<Bench> {
       },
       async traced<T>(work: () => Promise<T>) {
         await browser.startTracing(page, {
-          categories: ['toplevel', 'disabled-by-default-devtools.timeline', 'devtools.timeline'],
+          categories: [
+            'toplevel',
+            'disabled-by-default-devtools.timeline',
+            'devtools.timeline',
+            // With kept traces, the JS samples too (they cost a little time).
+            ...(process.env.BENCH_TRACE_DIR ? ['disabled-by-default-v8.cpu_profiler'] : []),
+          ],
         });
         let result: T;
         try {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { z } from 'zod/mini';
 import { defineRecord } from '../screen/model/record';
-import { IsoDateTime, isoDateTime } from './date_time';
+import { commonFields, IsoDateTime, isoDateTime, patternFields } from './date_time';
 
 describe('IsoDateTime', () => {
   it.each([
@@ -82,6 +82,53 @@ describe('isoDateTime in a record', () => {
     'makes the record unreadable for %j',
     (at) => {
       expect(Entry.fromJson({ at, name: 'A' }).ok).toBe(false);
+    },
+  );
+});
+
+describe('the quick reading of the common shape', () => {
+  const digits = (n: number) => fc.stringMatching(new RegExp(`^[0-9]{${n}}$`));
+  // The common shape and its near misses: any digits, any of a few separators.
+  const texts = fc
+    .tuple(
+      digits(4),
+      fc.constantFrom('-', '/', ''),
+      digits(2),
+      fc.constantFrom('-', ''),
+      digits(2),
+      fc.constantFrom('T', 't', ' ', '_'),
+      digits(2),
+      fc.constantFrom(':', ''),
+      digits(2),
+      fc.constantFrom(':', ''),
+      digits(2),
+      fc.constantFrom('', '.', ','),
+      fc.stringMatching(/^[0-9]{0,9}$/),
+      fc.constantFrom('', 'Z', 'z', '+05:30', '-0800', 'x'),
+    )
+    .map((parts) => parts.join(''));
+
+  it('reads every text exactly as the full pattern does', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const quick = commonFields(text);
+        if (quick !== null) expect(quick).toEqual(patternFields(text));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each(['2024-03-15T09:41:07', '2024-03-15 09:41:07.250', '2024-03-15t09:41:07,5Z'])(
+    'takes %s without the pattern',
+    (text) => {
+      expect(commonFields(text)).not.toBeNull();
+    },
+  );
+
+  it.each(['2024-03-15T09:41:07.', '2024-03-15T09:41:07.5x', '2024-03-15T09:41', '20240315T094107'])(
+    'leaves %s to the pattern',
+    (text) => {
+      expect(commonFields(text)).toBeNull();
     },
   );
 });

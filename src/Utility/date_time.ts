@@ -80,6 +80,100 @@ function localEpochMs(
   return date.getTime();
 }
 
+/** The parts of a date-time text, before their ranges are checked. */
+interface Fields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** The digits of the fraction of a second ("" for none). */
+  fraction: string;
+  /** The zone's offset; null for local time. */
+  zone: { sign: 1 | -1; hours: number; minutes: number } | null;
+}
+
+/** The number written by `length` digits from `at`, or -1 when one is no digit. */
+function digitsAt(text: string, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * The shape services write nearly always, "yyyy-MM-ddTHH:mm:ss" (or with a
+ * blank) with an optional fraction and an optional final "Z", read without
+ * the pattern; null for anything else, which the pattern then reads.
+ */
+export function commonFields(text: string): Fields | null {
+  const n = text.length;
+  if (n < 19) return null;
+  const sep = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== 45 || // -
+    text.charCodeAt(7) !== 45 ||
+    (sep !== 84 && sep !== 116 && sep !== 32) || // T t blank
+    text.charCodeAt(13) !== 58 || // :
+    text.charCodeAt(16) !== 58
+  )
+    return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  if ((year | month | day | hour | minute | second) < 0) return null;
+  let end = n;
+  let utc = false;
+  const last = text.charCodeAt(n - 1);
+  if (last === 90 || last === 122) {
+    // Z z
+    utc = true;
+    end = n - 1;
+  }
+  let fraction = '';
+  if (end > 19) {
+    const mark = text.charCodeAt(19);
+    if ((mark !== 46 && mark !== 44) || end === 20) return null; // . ,
+    fraction = text.slice(20, end);
+    if (digitsAt(fraction, 0, fraction.length) < 0) return null;
+  }
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    second,
+    fraction,
+    zone: utc ? { sign: 1, hours: 0, minutes: 0 } : null,
+  };
+}
+
+/** Any form of the pattern; null when the text does not match it. */
+export function patternFields(text: string): Fields | null {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return null;
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  const hasZone = m[10] !== undefined || m[11] !== undefined;
+  return {
+    year: num(m[1]),
+    month: num(m[2] ?? m[4]),
+    day: num(m[3] ?? m[5]),
+    hour: num(m[6]),
+    minute: num(m[7]),
+    second: num(m[8]),
+    fraction: m[9] ?? '',
+    zone: hasZone ? { sign: m[11] === '-' ? -1 : 1, hours: num(m[12]), minutes: num(m[13]) } : null,
+  };
+}
+
 export class IsoDateTime {
   /**
    * @param epochMs whole milliseconds since 1970-01-01T00:00Z
@@ -102,37 +196,29 @@ export class IsoDateTime {
 
   /** Reads an ISO 8601 text; null when it is not one or names an impossible time. */
   static parse(text: string): IsoDateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (!m) return null;
-    const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
-    const year = num(m[1]);
-    const month = num(m[2] ?? m[4]);
-    const day = num(m[3] ?? m[5]);
-    const hour = num(m[6]);
-    const minute = num(m[7]);
-    const second = num(m[8]);
+    const f = commonFields(text) ?? patternFields(text);
+    if (f === null) return null;
+    const { year, month, day, hour, minute, second } = f;
     if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
 
     // The fraction, rounded half up to whole microseconds (999 999.5 and up carries a second).
-    const digits = m[9] ?? '';
+    const digits = f.fraction;
     let fractionMicros = Number((digits + '000000').slice(0, 6));
     if ((digits[6] ?? '0') >= '5') fractionMicros += 1;
 
-    const hasZone = m[10] !== undefined || m[11] !== undefined;
+    const zone = f.zone;
     let epochMs: number;
-    if (hasZone) {
-      const sign = m[11] === '-' ? -1 : 1;
-      const offH = num(m[12]);
-      const offM = num(m[13]);
-      if (offH > 23 || offM > 59) return null;
+    if (zone !== null) {
+      if (zone.hours > 23 || zone.minutes > 59) return null;
       epochMs =
-        utcEpochMs(year, month, day, hour, minute, second, 0) - sign * (offH * 60 + offM) * 60_000;
+        utcEpochMs(year, month, day, hour, minute, second, 0) -
+        zone.sign * (zone.hours * 60 + zone.minutes) * 60_000;
     } else {
       epochMs = localEpochMs(year, month, day, hour, minute, second, 0);
     }
     epochMs += Math.floor(fractionMicros / 1000);
-    return IsoDateTime.of(epochMs, fractionMicros % 1000, hasZone);
+    return IsoDateTime.of(epochMs, fractionMicros % 1000, zone !== null);
   }
 
   private fields() {

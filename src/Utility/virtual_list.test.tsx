@@ -46,7 +46,38 @@ describe('VirtualList', () => {
     );
   }
 
-  // jsdom lays nothing out: the box and the items get the sizes a browser would give.
+  // jsdom has no resize observer: this one reports every watched element when
+  // the test says the browser has laid the page out.
+  class FakeResizeObserver {
+    static all: FakeResizeObserver[] = [];
+    readonly watched = new Set<Element>();
+    constructor(private readonly report: ResizeObserverCallback) {
+      FakeResizeObserver.all.push(this);
+    }
+    observe(el: Element) {
+      this.watched.add(el);
+    }
+    unobserve(el: Element) {
+      this.watched.delete(el);
+    }
+    disconnect() {
+      this.watched.clear();
+    }
+    static laidOut() {
+      for (const o of FakeResizeObserver.all) {
+        const entries = [...o.watched].map((target) => ({ target }) as ResizeObserverEntry);
+        if (entries.length > 0) act(() => o.report(entries, o as unknown as ResizeObserver));
+      }
+    }
+  }
+  beforeEach(() => {
+    FakeResizeObserver.all = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  // jsdom lays nothing out: the box and the items get the sizes a browser would
+  // give, and the observer reports them (twice: the first report draws more items).
   function layOut(view: number, item: number) {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
       this: HTMLElement,
@@ -62,73 +93,78 @@ describe('VirtualList', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('draws the first window of a long list in its first frame, with spacers for the rest', () => {
-    layOut(500, 50);
+  const box = () => screen.getByLabelText('Things');
+  const spacers = () => (box().firstElementChild as HTMLElement).style;
+  function scrollTo(top: number) {
+    act(() => {
+      box().scrollTop = top;
+      fireEvent.scroll(box());
+    });
+  }
+
+  it('draws its first frame from the window height and the estimate, reading no size', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    const view = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
     render(<List count={10_000} />);
-    // 500 px of view and the overscan below it, 50 px per item.
-    const expected = (500 + OVERSCAN_PX) / 50;
-    expect(labels()).toHaveLength(expected);
+    const first = Math.ceil((window.innerHeight + OVERSCAN_PX) / 50);
+    expect(labels()).toHaveLength(first);
     expect(labels()[0]).toBe('Item 0');
-    const inner = screen.getByLabelText('Things').firstElementChild as HTMLElement;
-    expect(inner.style.paddingTop).toBe('0px');
-    expect(inner.style.paddingBottom).toBe(`${(10_000 - expected) * 50}px`);
+    expect(spacers().paddingTop).toBe('0px');
+    expect(spacers().paddingBottom).toBe(`${(10_000 - first) * 50}px`);
+    // Sizes wait for the browser's own layout (the observer), so drawing forces none.
+    expect(read).not.toHaveBeenCalled();
+    expect(view).not.toHaveBeenCalled();
   });
 
-  it('moves its window as it is scrolled, and back', () => {
+  it('fits its window to the box once laid out, and moves it as it is scrolled', () => {
     layOut(500, 50);
     render(<List count={10_000} />);
-    const box = screen.getByLabelText('Things');
-    act(() => {
-      box.scrollTop = 250_000;
-      fireEvent.scroll(box);
-    });
+    FakeResizeObserver.laidOut();
+    expect(labels()).toHaveLength((500 + OVERSCAN_PX) / 50);
+    scrollTo(250_000);
+    FakeResizeObserver.laidOut();
     const shown = labels();
     expect(shown).toContain('Item 5000');
     expect(shown).not.toContain('Item 0');
     expect(shown.length).toBeLessThanOrEqual((500 + 2 * OVERSCAN_PX) / 50 + 1);
-    act(() => {
-      box.scrollTop = 0;
-      fireEvent.scroll(box);
-    });
+    scrollTo(0);
     expect(labels()[0]).toBe('Item 0');
   });
 
-  it('places items by their measured heights, not the estimate', () => {
-    // Items are 100 px tall where 50 was assumed: half as many fit.
+  it('places items by their measured heights, and counts the others at the measured average', () => {
+    // Items are 100 px tall where 50 was assumed.
     layOut(500, 100);
     render(<List count={1000} />);
+    FakeResizeObserver.laidOut();
+    FakeResizeObserver.laidOut();
     expect(labels()).toHaveLength((500 + OVERSCAN_PX) / 100);
+    // Every item now counts at 100 px: the list is 100,000 px long.
+    expect(parseFloat(spacers().paddingBottom)).toBe((1000 - 7) * 100);
     // 1000 px down (less the overscan) is the top of item 8 at 100 px each; at 50 it would be 16.
-    const box = screen.getByLabelText('Things');
-    act(() => {
-      box.scrollTop = 1000;
-      fireEvent.scroll(box);
-    });
+    scrollTo(1000);
     expect(labels()[0]).toBe('Item 8');
-    const inner = box.firstElementChild as HTMLElement;
-    expect(inner.style.paddingTop).toBe('800px');
-  });
-
-  it('falls back to the window height before the box is laid out', () => {
-    render(<List count={1000} />);
-    expect(labels()).toHaveLength(Math.ceil((window.innerHeight + OVERSCAN_PX) / 50));
+    expect(spacers().paddingTop).toBe('800px');
   });
 
   it('follows a shorter list (a filter) without drawing positions that are gone', () => {
     layOut(500, 50);
     const { rerender } = render(<List count={10_000} />);
-    const box = screen.getByLabelText('Things');
-    act(() => {
-      box.scrollTop = 100_000;
-      fireEvent.scroll(box);
-    });
+    FakeResizeObserver.laidOut();
+    scrollTo(100_000);
     rerender(<List count={3} />);
+    FakeResizeObserver.laidOut();
     // The view is past the end of the shorter list: its last item is still drawn.
     expect(labels()).toEqual(['Item 2']);
-    act(() => {
-      box.scrollTop = 0;
-      fireEvent.scroll(box);
-    });
+    scrollTo(0);
     expect(labels()).toEqual(['Item 0', 'Item 1', 'Item 2']);
+  });
+
+  it('stops watching when it is gone', () => {
+    layOut(500, 50);
+    const { unmount } = render(<List count={100} />);
+    const [observer] = FakeResizeObserver.all;
+    expect(observer?.watched.size).toBeGreaterThan(1);
+    unmount();
+    expect(observer?.watched.size).toBe(0);
   });
 });

@@ -12,8 +12,8 @@
 //
 // Items are laid out in the normal flow between two spacers, so an item that
 // grows pushes the next ones down rather than overlapping them. Each drawn
-// item's height is measured before the frame is painted and kept by its key;
-// items never drawn count with the estimate.
+// item's height is measured and kept by its key; items never drawn count
+// with the average of those measured (the estimate until one is).
 import {
   useCallback,
   useLayoutEffect,
@@ -105,102 +105,85 @@ export function VirtualList({
   const box = useRef<HTMLDivElement | null>(null);
   const items = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<Key, number>());
+  // The sum of the measured heights, for the average that stands in for the rest.
+  const measuredSum = useRef(0);
   // Bumped when a measured height changes, so the offsets are summed again.
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState(() => ({ top: 0, height: guessedViewHeight() }));
 
-  const offsets = useMemo(
-    () => itemOffsets(count, (i) => heights.current.get(itemKey(i)), estimatedItemHeight),
+  const offsets = useMemo(() => {
+    const known = heights.current.size;
+    const estimate = known > 0 ? measuredSum.current / known : estimatedItemHeight;
+    return itemOffsets(count, (i) => heights.current.get(itemKey(i)), estimate);
     // `measured` stands for the contents of `heights`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [count, itemKey, estimatedItemHeight, measured],
-  );
+  }, [count, itemKey, estimatedItemHeight, measured]);
   const [start, end] = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
 
-  const readView = useCallback(() => {
-    const el = box.current;
-    if (el === null) return;
-    const height = el.clientHeight || guessedViewHeight();
-    const top = el.scrollTop;
-    setView((v) => (v.top === top && v.height === height ? v : { top, height }));
+  const onScroll = useCallback(() => {
+    const top = box.current?.scrollTop ?? 0;
+    setView((v) => (v.top === top ? v : { ...v, top }));
   }, []);
 
-  // Measures the drawn items before the frame is painted; a change draws
-  // again at once, still before the paint. It runs after every drawing, as
-  // any new content may have a new height; it settles once nothing changes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useLayoutEffect(() => {
-    const drawn = items.current?.children;
-    if (drawn === undefined) return;
-    let changed = false;
-    for (let i = 0; i < drawn.length; i++) {
-      if (measure(drawn[i] as HTMLElement)) changed = true;
-    }
-    if (changed) setMeasured((m) => m + 1);
-    watchItems(drawn);
-  });
-
-  // Items that change height later (pictures, fonts, components drawn after
-  // their first frame) are measured again when they do.
+  // Sizes are read only where the browser has just laid the page out (in the
+  // resize observer's callback), never forcing a layout of its own: the box's
+  // height, and each drawn item's height, kept by its key. The first frame is
+  // drawn with the estimates; a measured difference redraws in the next one.
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
-  const itemWatcher = useRef<ResizeObserver | null>(null);
+  const countNow = useRef(count);
+  countNow.current = count;
+  const watcher = useRef<ResizeObserver | null>(null);
   const watched = useRef(new Set<Element>());
-  /** Keeps the height of a drawn item; true when it changed. */
-  function measure(el: HTMLElement): boolean {
-    const h = el.offsetHeight;
-    const index = Number(el.dataset.index);
-    // Nothing laid out (a hidden box) or an item on its way out: keep what is known.
-    if (h === 0 || !(index < count)) return false;
-    const key = keyOf.current(index);
-    if (heights.current.get(key) === h) return false;
-    heights.current.set(key, h);
-    return true;
-  }
-  function watchItems(drawn: HTMLCollection) {
-    if (typeof ResizeObserver === 'undefined') return;
-    itemWatcher.current ??= new ResizeObserver((entries) => {
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
       let changed = false;
       for (const entry of entries) {
-        if (entry.target.isConnected && measure(entry.target as HTMLElement)) changed = true;
+        const target = entry.target as HTMLElement;
+        if (target === el) {
+          const height = el.clientHeight;
+          if (height > 0) setView((v) => (v.height === height ? v : { ...v, height }));
+          continue;
+        }
+        const h = target.offsetHeight;
+        const index = Number(target.dataset.index);
+        // Nothing laid out (a hidden box) or an item on its way out: keep what is known.
+        if (h === 0 || !target.isConnected || !(index < countNow.current)) continue;
+        const key = keyOf.current(index);
+        const before = heights.current.get(key);
+        if (before === h) continue;
+        measuredSum.current += h - (before ?? 0);
+        heights.current.set(key, h);
+        changed = true;
       }
       if (changed) setMeasured((m) => m + 1);
     });
+    observer.observe(el);
+    watcher.current = observer;
+    return () => {
+      observer.disconnect();
+      watcher.current = null;
+      watched.current = new Set();
+    };
+  }, []);
+
+  // After every drawing: the items that came into the window are watched,
+  // those that left it no longer.
+  useLayoutEffect(() => {
+    const observer = watcher.current;
+    const drawn = items.current?.children;
+    if (observer === null || drawn === undefined) return;
     const now = new Set<Element>();
     for (let i = 0; i < drawn.length; i++) {
       const el = drawn[i]!;
       now.add(el);
-      if (!watched.current.has(el)) itemWatcher.current.observe(el);
+      if (!watched.current.has(el)) observer.observe(el);
     }
-    for (const el of watched.current) if (!now.has(el)) itemWatcher.current.unobserve(el);
+    for (const el of watched.current) if (!now.has(el)) observer.unobserve(el);
     watched.current = now;
-  }
-  useLayoutEffect(
-    () => () => {
-      itemWatcher.current?.disconnect();
-      itemWatcher.current = null;
-      watched.current = new Set();
-    },
-    [],
-  );
-
-  // The view's size: on the first layout and whenever the box is resized
-  // (a turned screen rewraps the items, so they are measured again too).
-  useLayoutEffect(() => {
-    readView();
-    const el = box.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
-    let width = el.clientWidth;
-    const watcher = new ResizeObserver(() => {
-      if (el.clientWidth !== width) {
-        width = el.clientWidth;
-        setMeasured((m) => m + 1);
-      }
-      readView();
-    });
-    watcher.observe(el);
-    return () => watcher.disconnect();
-  }, [readView]);
+  });
 
   const drawn: ReactNode[] = [];
   for (let i = start; i < end; i++) {
@@ -222,7 +205,7 @@ export function VirtualList({
         .join(' ')}
       role={role}
       aria-label={ariaLabel}
-      onScroll={readView}
+      onScroll={onScroll}
     >
       <div ref={items} style={{ paddingTop: before, paddingBottom: after }}>
         {drawn}
