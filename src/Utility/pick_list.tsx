@@ -70,14 +70,9 @@ export function PickList<T>({
   const shown = useMemo(() => filterEntries(texts, filter), [texts, filter]);
   const chosenKey = value === null ? null : entryKey(value);
 
-  const rowKey = useCallback(
-    (i: number) => {
-      const at = shown[i] ?? -1;
-      const entry = entries?.[at];
-      return entry === undefined ? `#${i}` : `${String(entryKey(entry))}#${at}`;
-    },
-    [shown, entries, entryKey],
-  );
+  // A row is known by its entry's place in the whole list: stable while the
+  // filter changes, and a number, so the long list's offsets are summed quickly.
+  const rowKey = useCallback((i: number) => shown[i] ?? -1 - i, [shown]);
 
   const choose = useCallback(
     (entry: T) => {

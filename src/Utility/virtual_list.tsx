@@ -113,8 +113,8 @@ export function VirtualList({
 
   const offsets = useMemo(() => {
     const known = heights.current.size;
-    const estimate = known > 0 ? measuredSum.current / known : estimatedItemHeight;
-    return itemOffsets(count, (i) => heights.current.get(itemKey(i)), estimate);
+    if (known === 0) return itemOffsets(count, () => undefined, estimatedItemHeight);
+    return itemOffsets(count, (i) => heights.current.get(itemKey(i)), measuredSum.current / known);
     // `measured` stands for the contents of `heights`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [count, itemKey, estimatedItemHeight, measured]);
