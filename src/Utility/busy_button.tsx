@@ -1,7 +1,7 @@
 // The busy-wait button: a fixed wait shown as a progress indicator in the
 // button's place, before the page's action runs.
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { wait } from './dates';
 
 export interface BusyButtonProps {
@@ -65,7 +65,9 @@ export function useSaveFlow(waitMs: number): {
     (afterWait: () => Promise<void> | void) => {
       if (running.current) return;
       running.current = true;
-      setBusy(true);
+      // The indicator is drawn after the tap's own task, in small steps, so
+      // the tap stays short even on a long form.
+      startTransition(() => setBusy(true));
       void (async () => {
         try {
           await wait(waitMs);
