@@ -1,11 +1,12 @@
 // The read-only date field: it cannot be typed into; a tap opens a calendar
-// picker in US English. "OK" hands the chosen day to the page as
-// "yyyy-MM-dd"; "Cancel", back or a tap outside changes nothing.
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+// in US English. "OK" hands the chosen day to the page as "yyyy-MM-dd";
+// "Cancel", back or a tap outside changes nothing.
+import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useCallback, useId, useRef, useState, type KeyboardEvent } from 'react';
-import { keepCalendarNamesMended } from './calendar_names';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { dayText, parseDay, type CalendarDay } from './calendar_days';
 import { todayText } from './dates';
+import { MonthCalendar, type MonthCalendarHandle } from './month_calendar';
 import './date_field.css';
 
 export const DATE_FIELD_FIRST_DAY = '2022-01-01';
@@ -68,29 +69,20 @@ export function DateField({
   opensOnToday = false,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
-  const [initial, setInitial] = useState<string>(() =>
+  // The day the calendar shows as chosen; handed over only on "OK".
+  const [chosen, setChosen] = useState<string>(() =>
     openingDay(opensOnToday ? null : value, min, max),
   );
-  // The day the calendar shows as chosen; handed over only on "OK".
-  const chosen = useRef<string>(initial);
+  const [today, setToday] = useState<string>(todayText);
+  const calendar = useRef<MonthCalendarHandle>(null);
   const errorId = useId();
 
-  // The calendar reports each day the user taps (it has no buttons of its own).
-  // The listener is bound here rather than through the wrapper's event prop so
-  // that it is attached in every environment the field runs in.
-  const calendar = useCallback((el: HTMLIonDatetimeElement | null) => {
-    if (!el) return;
-    el.addEventListener('ionChange', (e: Event) => {
-      const day = dayOf((e as CustomEvent<{ value?: unknown }>).detail?.value);
-      if (day !== null) chosen.current = day;
-    });
-    return keepCalendarNamesMended(el);
-  }, []);
-
   const openPicker = () => {
-    const day = openingDay(opensOnToday ? null : value, min, max);
-    setInitial(day);
-    chosen.current = day;
+    const now = todayText();
+    const day = openingDay(opensOnToday ? null : value, min, max, now);
+    // A field holding no day of the calendar opens as an empty one would.
+    setChosen(parseDay(day) ? day : openingDay(null, min, max, now));
+    setToday(now);
     setOpen(true);
   };
   const onKey = (e: KeyboardEvent) => {
@@ -101,12 +93,14 @@ export function DateField({
   };
   const close = () => setOpen(false);
   const confirm = () => {
-    const day = chosen.current;
     close();
-    if (day >= min && day <= max) onPick(day);
+    if (chosen >= min && chosen <= max) onPick(chosen);
   };
   const cancel = () => close();
 
+  const first = parseDay(min);
+  const last = parseDay(max);
+  const shown = parseDay(chosen);
   const hasError = typeof error === 'string' && error !== '';
   const filled = value !== null && value !== '';
   return (
@@ -147,20 +141,19 @@ export function DateField({
       <IonModal
         isOpen={open}
         onDidDismiss={() => setOpen(false)}
+        onDidPresent={() => calendar.current?.focusDay()}
         className="date-field-picker"
         aria-label={label}
       >
-        {open ? (
+        {first && last && shown ? (
           <div className="date-field-dialog">
-            <IonDatetime
-              presentation="date"
-              locale="en-US"
-              min={min}
-              max={max}
-              value={initial}
-              showDefaultTitle
-              aria-label={label}
+            <MonthCalendar
               ref={calendar}
+              chosen={shown}
+              min={first}
+              max={last}
+              today={parseDay(today)}
+              onChoose={(d: CalendarDay) => setChosen(dayText(d))}
             />
             <div className="date-field-actions">
               <button type="button" className="date-field-action" onClick={cancel}>

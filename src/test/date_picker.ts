@@ -3,21 +3,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { vi } from 'vitest';
 
-// The calendar's wheel columns observe their own visibility; jsdom has no observer.
-class NoIntersectionObserver {
-  readonly root = null;
-  readonly rootMargin = '0px';
-  readonly thresholds: number[] = [];
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  takeRecords(): [] {
-    return [];
-  }
-}
-const scope = globalThis as { IntersectionObserver?: unknown };
-scope.IntersectionObserver ??= NoIntersectionObserver;
-
 /** The field's read-only input, found by its label. */
 export function dateInput(label: string): HTMLInputElement {
   return screen.getByLabelText(label, { selector: 'input' });
@@ -50,7 +35,7 @@ function openDialog(label: string): HTMLElement | null {
       `ion-modal.date-field-picker[aria-label="${CSS.escape(label)}"]`,
     ),
   ).filter(
-    (m) => m.querySelector('ion-datetime') !== null && !m.classList.contains('overlay-hidden'),
+    (m) => m.querySelector('.month-calendar') !== null && !m.classList.contains('overlay-hidden'),
   );
   return open[open.length - 1] ?? null;
 }
@@ -66,7 +51,7 @@ const OVERLAY_TIMEOUT_MS = 10_000;
 export async function openDatePicker(label: string): Promise<HTMLElement> {
   fireEvent.click(dateInput(label));
   if (vi.isFakeTimers()) {
-    for (const more = realDeadline(); more(); ) {
+    for (const more = realDeadline(); more();) {
       await step();
       const dialog = openDialog(label);
       if (dialog) return dialog;
@@ -88,20 +73,67 @@ export async function openDatePicker(label: string): Promise<HTMLElement> {
 async function closed(dialog: HTMLElement): Promise<void> {
   const gone = () => !dialog.isConnected || dialog.classList.contains('overlay-hidden');
   if (vi.isFakeTimers()) {
-    for (const more = realDeadline(); more() && !gone(); ) await step();
+    for (const more = realDeadline(); more() && !gone();) await step();
   } else {
     await waitFor(() => expect(gone()).toBe(true), { timeout: OVERLAY_TIMEOUT_MS });
   }
   if (!gone()) throw new Error('the date picker did not close');
 }
 
+/** Shows the day's month in the open calendar through its month and year lists. */
+async function showMonthOf(dialog: HTMLElement, day: string): Promise<void> {
+  const [year, month] = day.split('-').map(Number);
+  const choose = async (name: string, value: number | undefined) => {
+    const list = within(dialog).getByRole<HTMLSelectElement>('combobox', { name });
+    const option = Array.from(list.options).find((o) => Number(o.value) === value);
+    if (!option || option.disabled) throw new Error(`the calendar offers no ${name} of ${day}`);
+    await act(async () => {
+      fireEvent.change(list, { target: { value: option.value } });
+    });
+  };
+  await choose('Year', year);
+  await choose('Month', month);
+}
+
+/** The button of a day ("yyyy-MM-dd") in the open calendar's month, or null. */
+export function dayButton(dialog: HTMLElement, day: string): HTMLButtonElement | null {
+  return dialog.querySelector<HTMLButtonElement>(
+    `button.month-calendar-day[data-date="${CSS.escape(day)}"]`,
+  );
+}
+
+/**
+ * What the open calendar shows: its month ("December 2026"), the chosen day
+ * ("yyyy-MM-dd") and the first and last year its year list offers.
+ */
+export function shownCalendar(dialog: HTMLElement): {
+  month: string;
+  chosen: string | null;
+  years: [number, number];
+} {
+  const years = Array.from(
+    within(dialog).getByRole<HTMLSelectElement>('combobox', { name: 'Year' }).options,
+    (o) => Number(o.value),
+  );
+  return {
+    month: dialog.querySelector('.month-calendar-month')?.textContent ?? '',
+    chosen:
+      dialog
+        .querySelector('button.month-calendar-day[aria-pressed="true"]')
+        ?.getAttribute('data-date') ?? null,
+    years: [years[0] ?? NaN, years[years.length - 1] ?? NaN],
+  };
+}
+
 /** Opens the field's calendar, chooses the day ("yyyy-MM-dd") and taps OK. */
 export async function pickDate(label: string, day: string): Promise<void> {
   const dialog = await openDatePicker(label);
-  const calendar = dialog.querySelector('ion-datetime');
-  if (!calendar) throw new Error(`no calendar for ${label}`);
+  await showMonthOf(dialog, day);
+  const button = dayButton(dialog, day);
+  if (!button) throw new Error(`no day ${day} in the calendar of ${label}`);
+  if (button.disabled) throw new Error(`${day} cannot be chosen in the calendar of ${label}`);
   await act(async () => {
-    calendar.dispatchEvent(new CustomEvent('ionChange', { detail: { value: day }, bubbles: true }));
+    fireEvent.click(button);
   });
   await act(async () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));

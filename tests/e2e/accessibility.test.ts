@@ -2,7 +2,14 @@
 // serious or critical violation, every control is a 48x48 touch target, and at
 // 200% text size nothing runs off the screen, is cut off or overlaps.
 import { Audit, noticeAnnouncement, settle, shown } from './a11y_checks';
-import { DEMO_REP, DEMO_SUPERVISOR, openJourney, type Journey, type Position } from './harness';
+import {
+  DEMO_REP,
+  DEMO_SUPERVISOR,
+  openJourney,
+  VIEWPORT,
+  type Journey,
+  type Position,
+} from './harness';
 
 const SPLASH_WAIT_MS = 5_000;
 const SAVE_WAIT_MS = 7_000;
@@ -71,7 +78,7 @@ describe('accessibility at phone size', () => {
   }
   async function pickDay(field: number): Promise<void> {
     await top().locator('.date-field-input').nth(field).click();
-    await shown(j, j.page.locator('ion-modal.date-field-picker ion-datetime'));
+    await shown(j, j.page.locator('ion-modal.date-field-picker .month-calendar'));
     await settle(j);
     await j.page.getByRole('button', { name: 'OK', exact: true }).click();
     await settle(j);
@@ -202,8 +209,16 @@ describe('accessibility at phone size', () => {
     await shown(j, j.page.getByText('Please choose CL/SL, Paid Leave and Other Leave.'));
     await audit.view('leave kind notice', { largeText: false });
     await top().locator('.date-field-input').first().click();
-    await shown(j, j.page.locator('ion-modal.date-field-picker ion-datetime'));
+    await shown(j, j.page.locator('ion-modal.date-field-picker .month-calendar'));
     await audit.view('date picker');
+    // A narrower phone.
+    await j.page.setViewportSize({ width: 360, height: 740 });
+    await audit.view('date picker, 360 wide');
+    await j.page.setViewportSize(VIEWPORT);
+    // Its last month, where every day after the last selectable one is disabled.
+    await j.page.getByRole('combobox', { name: 'Year' }).selectOption('2250');
+    await shown(j, j.page.getByRole('button', { name: 'Wednesday, January 2, 2250' }));
+    await audit.view('date picker, its last month');
     await j.page.getByRole('button', { name: 'OK', exact: true }).click();
     await settle(j);
     await pickDay(1);

@@ -244,14 +244,40 @@ describe('keyboard only', () => {
     await j.page.keyboard.press('Enter');
     await settle(j);
 
-    // The calendar: Enter on the field opens it, OK gives the focus back to the field.
+    // The calendar: Enter on the field opens it on today, the arrows move the day, Enter
+    // chooses it, Tab stays inside, OK gives the focus back to the field.
     await tabTo(named('Expense'), 40);
     await j.page.keyboard.press('Enter');
     await shown(j, top().getByRole('button', { name: 'Add a photo of the bill' }));
     await settle(j);
     const dateField = await tabTo((f) => f.tag === 'input');
     await j.page.keyboard.press('Enter');
-    await shown(j, j.page.locator('ion-modal.date-field-picker ion-datetime'));
+    await shown(j, j.page.locator('ion-modal.date-field-picker .month-calendar'));
+    await settle(j);
+    /** A day from today on the page's clock: its full name and its "yyyy-MM-dd". */
+    const dayFromToday = (n: number) =>
+      j.page.evaluate((k) => {
+        const d = new Date();
+        d.setDate(d.getDate() + k);
+        const pad = (x: number) => String(x).padStart(2, '0');
+        return {
+          name: d.toLocaleDateString('en-US', {
+            weekday: 'long',
+            month: 'long',
+            day: 'numeric',
+            year: 'numeric',
+          }),
+          text: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+        };
+      }, n);
+    const today = await dayFromToday(0);
+    const inAWeek = await dayFromToday(8);
+    expect((await focused(j))?.name).toBe(today.name);
+    await j.page.keyboard.press('ArrowDown');
+    await j.page.keyboard.press('ArrowRight');
+    await settle(j);
+    expect((await focused(j))?.name).toBe(inAWeek.name);
+    await j.page.keyboard.press('Enter');
     await settle(j);
     await tabsStayIn(6, (f) => f.inDialog, 'the calendar');
     await tabTo(named('OK'), 40);
@@ -262,7 +288,7 @@ describe('keyboard only', () => {
       dateField[dateField.length - 1]?.tag,
       dateField[dateField.length - 1]?.top,
     ]);
-    expect(await top().locator('.date-field-input').inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await top().locator('.date-field-input').inputValue()).toBe(inAWeek.text);
 
     // The photo source dialog: its two icons take the focus in turn; Escape gives it back.
     await tabTo(named('Add a photo of the bill'));

@@ -94,13 +94,11 @@ describe('leave and expenses', () => {
   async function pickDay(label: string, day: number, screenshot?: string) {
     await tap(top().getByLabel(label, { exact: true }));
     const dialog = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
-    const calendar = await shown(dialog.locator('ion-datetime.datetime-ready'));
+    const calendar = await shown(dialog.locator('.month-calendar'));
     await frames();
     const { year, month } = today();
     await tap(
-      calendar.locator(
-        `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
-      ),
+      calendar.locator(`button.month-calendar-day[data-date="${dayText(year, month, day)}"]`),
     );
     await frames();
     if (screenshot) await j.screenshot(screenshot);

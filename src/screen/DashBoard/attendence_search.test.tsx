@@ -1,7 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { CurrentUser } from '../../Utility/current_user';
 import { HttpHelpers } from '../../Utility/http_helper';
-import { cancelDatePicker, dateInput, openDatePicker, pickDate } from '../../test/date_picker';
+import {
+  cancelDatePicker,
+  dateInput,
+  openDatePicker,
+  pickDate,
+  shownCalendar,
+} from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { todayText } from '../../Utility/dates';
@@ -147,7 +153,10 @@ describe('AttendenceSearch', () => {
     service.get(query('2023-01-05'), { body: record('Zara Khan') });
     await openPage();
     await pickDate(LABEL, '2023-01-05');
-    const calendar = (await openDatePicker(LABEL)).querySelector('ion-datetime');
-    expect(calendar).toMatchObject({ min: '2022-01-01', max: '2250-01-01', value: '2024-06-20' });
+    expect(shownCalendar(await openDatePicker(LABEL))).toEqual({
+      month: 'June 2024',
+      chosen: '2024-06-20',
+      years: [2022, 2250],
+    });
   });
 });
