@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check';
 import { trimIonic } from './scripts/trim_ionic';
+import { dropPluginWeb } from './scripts/drop_plugin_web';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -14,6 +15,8 @@ export default defineConfig(({ mode }) => {
       react(),
       // Only the Ionic components the app uses go into the build.
       trimIonic({ mode: 'md' }),
+      // The native plugins' browser versions are never loaded: stubs take their place.
+      dropPluginWeb(),
       // Installable web app: the manifest and a service worker that caches the app shell,
       // so the app starts without a network (and says so with its no-network notice).
       VitePWA({

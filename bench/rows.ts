@@ -486,8 +486,13 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
     await run.page.waitForTimeout(300);
     await run.page.evaluate(`window.__bench.countRedraws('.downloading-dialog-text')`);
     const download = run.page.waitForEvent('download', { timeout: 2 * LONG });
-    await tile(run, 'Price List').click();
-    const file = await download;
+    const fetched = async () => {
+      await tile(run, 'Price List').click();
+      return download;
+    };
+    // With kept traces (BENCH_TRACE_DIR), the download is traced too; never otherwise, as
+    // tracing slows it.
+    const file = process.env.BENCH_TRACE_DIR ? (await run.traced(fetched)).result : await fetched();
     const app = await resource(run, '/files/');
     const redraws = (await run.page.evaluate('window.__bench.redraws()')) as {
       perSecond: number;
