@@ -7,7 +7,7 @@
 //   renderItem={(i) => <Card ... />}    the item at a position
 //   estimatedItemHeight={96}            the height assumed for items not yet drawn
 //   className="report-list"             classes of the scrolling box
-//   role / aria-label                   passed to the scrolling box
+//   role / aria-label / tabIndex        passed to the scrolling box
 // />
 //
 // Items are laid out in the normal flow between two spacers, so an item that
@@ -37,6 +37,8 @@ export interface VirtualListProps {
   className?: string;
   role?: AriaRole;
   'aria-label'?: string;
+  /** 0 for a list of items that take no focus, so the keyboard can still scroll it. */
+  tabIndex?: number;
 }
 
 /**
@@ -101,6 +103,7 @@ export function VirtualList({
   className,
   role,
   'aria-label': ariaLabel,
+  tabIndex,
 }: VirtualListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const items = useRef<HTMLDivElement | null>(null);
@@ -205,6 +208,7 @@ export function VirtualList({
         .join(' ')}
       role={role}
       aria-label={ariaLabel}
+      tabIndex={tabIndex}
       onScroll={onScroll}
     >
       <div ref={items} style={{ paddingTop: before, paddingBottom: after }}>

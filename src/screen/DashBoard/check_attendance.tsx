@@ -85,6 +85,7 @@ export function CheckAttendenceSearch() {
               return entry === undefined ? null : <ReportCard entry={entry} />;
             }}
             aria-label="Staff attendance"
+            tabIndex={0}
           />
         )}
       </IonContent>
