@@ -49,6 +49,25 @@ async function resource(run: Run, part: string): Promise<ResourceEntry> {
   return e;
 }
 
+/**
+ * The last request for `part` made in one of the page's workers (the app downloads files
+ * in one), or else by the page itself.
+ */
+async function workerOrPageResource(run: Run, part: string): Promise<ResourceEntry> {
+  const last = `(() => {
+    const all = performance.getEntriesByType('resource').filter((e) => e.name.includes(${js(part)}));
+    const e = all[all.length - 1];
+    return e === undefined
+      ? null
+      : { name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd };
+  })()`;
+  for (const worker of run.page.workers()) {
+    const e = (await worker.evaluate(last).catch(() => null)) as ResourceEntry | null;
+    if (e !== null) return e;
+  }
+  return resource(run, part);
+}
+
 const count = async (run: Run, selector: string): Promise<number> =>
   (await run.page.evaluate(`window.__bench.count(${js(selector)})`)) as number;
 
@@ -493,7 +512,7 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
     // With kept traces (BENCH_TRACE_DIR), the download is traced too; never otherwise, as
     // tracing slows it.
     const file = process.env.BENCH_TRACE_DIR ? (await run.traced(fetched)).result : await fetched();
-    const app = await resource(run, '/files/');
+    const app = await workerOrPageResource(run, '/files/');
     const redraws = (await run.page.evaluate('window.__bench.redraws()')) as {
       perSecond: number;
       framesPerSecond: number;

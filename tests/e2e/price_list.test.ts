@@ -145,5 +145,15 @@ describe('price list', () => {
     // The app asked for the document twice, as it was told, and for nothing else under /files/.
     const asked = await j.requests('/files/');
     expect(asked.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual([`GET ${FILE_PATH}`, `GET ${FILE_PATH}`]);
+
+    // Both were fetched by the page's download worker, not by the page itself.
+    const fetchedBy = async (scope: { evaluate(expression: string): Promise<unknown> }) =>
+      (await scope.evaluate(
+        `performance.getEntriesByType('resource').filter((e) => e.name.endsWith(${JSON.stringify(FILE_PATH)})).length`,
+      )) as number;
+    const workers = j.page.workers().filter((w) => w.url().includes('download.worker'));
+    expect(workers).toHaveLength(1);
+    expect(await fetchedBy(workers[0]!)).toBe(2);
+    expect(await fetchedBy(j.page)).toBe(0);
   });
 });

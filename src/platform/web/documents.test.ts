@@ -177,3 +177,95 @@ describe('web documents: share', () => {
     }
   });
 });
+
+describe('web documents: download through the worker', () => {
+  // Stands in for the download worker: records what the page says, and answers as told.
+  class ScriptedWorker {
+    static last: ScriptedWorker | null = null;
+    onmessage: ((e: MessageEvent) => void) | null = null;
+    onerror: ((e: ErrorEvent) => void) | null = null;
+    readonly said: unknown[] = [];
+    terminated = false;
+    constructor() {
+      ScriptedWorker.last = this;
+    }
+    postMessage(message: unknown) {
+      this.said.push(message);
+    }
+    terminate() {
+      this.terminated = true;
+    }
+    answer(data: unknown) {
+      this.onmessage?.({ data } as MessageEvent);
+    }
+  }
+  const worker = () => ScriptedWorker.last!;
+  beforeEach(() => {
+    ScriptedWorker.last = null;
+    vi.stubGlobal('Worker', ScriptedWorker);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function documentsWithWorker() {
+    const store = new DocumentStore();
+    return { store, documents: webDocuments({ store }) };
+  }
+
+  it('hands the address to the worker, passes its counts on and keeps the file it sends', async () => {
+    const { store, documents } = documentsWithWorker();
+    const reports: DownloadProgress[] = [];
+    const done = documents.download(URL_PDF, PATH, (p) => reports.push(p));
+    expect(worker().said).toEqual([{ kind: 'start', id: 1, url: URL_PDF }]);
+    worker().answer({ kind: 'progress', id: 1, progress: { received: 2, total: 4 } });
+    worker().answer({ kind: 'progress', id: 1, progress: { received: 4, total: 4 } });
+    worker().answer({ kind: 'done', id: 1, blob: new Blob([bytes(4, 7)]) });
+    await done;
+    expect(reports).toEqual([
+      { received: 2, total: 4 },
+      { received: 4, total: 4 },
+    ]);
+    expect(await contentOf(store.get(PATH))).toEqual([7, 7, 7, 7]);
+  });
+
+  it('fails with the reason the worker gives and keeps no file', async () => {
+    const { store, documents } = documentsWithWorker();
+    store.put(PATH, new Blob(['old']));
+    const done = documents.download(URL_PDF, PATH, () => undefined);
+    worker().answer({ kind: 'failed', id: 1, error: 'download failed: HTTP 404', aborted: false });
+    await expect(done).rejects.toThrow('download failed: HTTP 404');
+    expect(store.has(PATH)).toBe(false);
+  });
+
+  it('tells the worker to stop when the download is cancelled, and ignores what comes after', async () => {
+    const { store, documents } = documentsWithWorker();
+    const controller = new AbortController();
+    const reports: DownloadProgress[] = [];
+    const done = documents.download(URL_PDF, PATH, (p) => reports.push(p), controller.signal);
+    controller.abort();
+    await expect(done).rejects.toBeDefined();
+    expect(worker().said).toContainEqual({ kind: 'cancel', id: 1 });
+    worker().answer({ kind: 'progress', id: 1, progress: { received: 1, total: 4 } });
+    worker().answer({ kind: 'done', id: 1, blob: new Blob(['late']) });
+    expect(reports).toEqual([]);
+    expect(store.has(PATH)).toBe(false);
+  });
+
+  it('keeps two downloads apart, and reads in the page once the worker has failed', async () => {
+    const { store, documents } = documentsWithWorker();
+    const other = `${WEB_DOCUMENTS_FOLDER}/Other.pdf`;
+    const first = documents.download(URL_PDF, PATH, () => undefined);
+    const second = documents.download(`${URL_PDF}?2`, other, () => undefined);
+    worker().answer({ kind: 'done', id: 2, blob: new Blob(['two']) });
+    await second;
+    expect(store.has(PATH)).toBe(false);
+    // The worker dies: the waiting download fails, the next one is read here.
+    worker().onerror?.({ message: 'boom' } as ErrorEvent);
+    await expect(first).rejects.toThrow('boom');
+    expect(worker().terminated).toBe(true);
+    const fetched = vi.fn(() => Promise.resolve(streamed([bytes(3, 1)])));
+    vi.stubGlobal('fetch', fetched);
+    await documents.download(URL_PDF, PATH, () => undefined);
+    expect(fetched).toHaveBeenCalledWith(URL_PDF, expect.anything());
+    expect(await contentOf(store.get(PATH))).toEqual([1, 1, 1]);
+  });
+});

@@ -6,6 +6,9 @@
 // browser's own download.
 import type { DocumentsAccess, DownloadProgress } from '../platform';
 import { DOWNLOAD_URL_KEEP_MS } from '../../Utility/waits';
+import { readDownload, type FromDownloadWorker, type ToDownloadWorker } from './download_reader';
+
+export { replyLength } from './download_reader';
 
 export const WEB_DOCUMENTS_FOLDER = '/documents';
 
@@ -32,21 +35,87 @@ export interface WebDocumentsDeps {
   document?: Document;
 }
 
-/** The reply's length, or -1 when it gives none or is compressed (the stream then counts decoded bytes). */
-export function replyLength(headers: Headers): number {
-  const encoding = headers.get('Content-Encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return -1;
-  const text = headers.get('Content-Length');
-  if (text === null || !/^\s*\d+\s*$/.test(text)) return -1;
-  return Number(text);
-}
-
 function nameOf(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
 function isAbort(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'AbortError';
+}
+
+interface DownloadWorkerClient {
+  /** False once the worker has failed: later downloads are read in the page. */
+  usable(): boolean;
+  download(
+    url: string,
+    onProgress: (p: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<Blob>;
+}
+
+/**
+ * Downloads through the download worker: the page only hears how much has
+ * come and, at the end, the file. A worker that cannot start (or fails)
+ * fails the downloads it was given, and is not used again.
+ */
+function downloadWorker(): DownloadWorkerClient {
+  const worker = new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<
+    number,
+    {
+      onProgress: (p: DownloadProgress) => void;
+      resolve: (b: Blob) => void;
+      reject: (e: Error) => void;
+    }
+  >();
+  let next = 1;
+  let broken = false;
+  const send = (message: ToDownloadWorker) => worker.postMessage(message);
+  worker.onmessage = (e: MessageEvent<FromDownloadWorker>) => {
+    const message = e.data;
+    const w = waiting.get(message.id);
+    if (w === undefined) return;
+    if (message.kind === 'progress') {
+      w.onProgress(message.progress);
+      return;
+    }
+    waiting.delete(message.id);
+    if (message.kind === 'done') w.resolve(message.blob);
+    else
+      w.reject(
+        message.aborted ? new DOMException(message.error, 'AbortError') : new Error(message.error),
+      );
+  };
+  worker.onerror = (e) => {
+    broken = true;
+    worker.terminate();
+    for (const w of waiting.values()) w.reject(new Error(`download worker: ${e.message}`));
+    waiting.clear();
+  };
+  return {
+    usable: () => !broken,
+    download(url, onProgress, signal) {
+      return new Promise<Blob>((resolve, reject) => {
+        if (signal?.aborted) {
+          reject(signal.reason as Error);
+          return;
+        }
+        const id = next++;
+        waiting.set(id, { onProgress, resolve, reject });
+        signal?.addEventListener(
+          'abort',
+          () => {
+            if (!waiting.has(id)) return;
+            waiting.delete(id);
+            send({ kind: 'cancel', id });
+            reject(signal.reason as Error);
+          },
+          { once: true },
+        );
+        send({ kind: 'start', id, url });
+      });
+    },
+  };
 }
 
 export function webDocuments(deps: WebDocumentsDeps = {}): DocumentsAccess {
@@ -70,40 +139,31 @@ export function webDocuments(deps: WebDocumentsDeps = {}): DocumentsAccess {
     setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_KEEP_MS);
   }
 
+  // One download worker for the life of the page, started with the first download.
+  let client: DownloadWorkerClient | null | undefined;
+  const downloads = () => {
+    if (client === undefined) client = typeof Worker === 'function' ? downloadWorker() : null;
+    return client;
+  };
+
   return {
     documentsFolder: () => Promise.resolve(WEB_DOCUMENTS_FOLDER),
 
-    async download(url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal) {
+    async download(
+      url: string,
+      path: string,
+      onProgress: (p: DownloadProgress) => void,
+      signal?: AbortSignal,
+    ) {
       // The file is emptied at the start: a failed download leaves none behind.
       store.delete(path);
-      const response = await doFetch(url, { signal });
-      if (!response.ok) {
-        void response.body?.cancel().catch(() => undefined);
-        throw new Error(`download failed: HTTP ${response.status}`);
-      }
-      const total = replyLength(response.headers);
-      const type = response.headers.get('Content-Type') ?? '';
-      const chunks: Uint8Array<ArrayBuffer>[] = [];
-      let received = 0;
-      if (response.body) {
-        const reader = response.body.getReader();
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) break;
-            chunks.push(value);
-            received += value.byteLength;
-            onProgress({ received, total });
-          }
-        } catch (e) {
-          void reader.cancel().catch(() => undefined);
-          throw e;
-        }
-      }
+      // In a worker where the page has one (and no fetch was handed in), else here.
+      const worker = deps.fetch === undefined ? downloads() : null;
+      const blob =
+        worker === null || !worker.usable()
+          ? await readDownload(doFetch, url, onProgress, signal)
+          : await worker.download(url, onProgress, signal);
       signal?.throwIfAborted();
-      // The chunks are released as soon as the Blob holds them.
-      const blob = new Blob(chunks, { type });
-      chunks.length = 0;
       store.put(path, blob);
     },
 
@@ -115,7 +175,11 @@ export function webDocuments(deps: WebDocumentsDeps = {}): DocumentsAccess {
         files.push(new File([blob], nameOf(path), { type: blob.type }));
       }
       const n = nav();
-      if (typeof n.share === 'function' && typeof n.canShare === 'function' && n.canShare({ files })) {
+      if (
+        typeof n.share === 'function' &&
+        typeof n.canShare === 'function' &&
+        n.canShare({ files })
+      ) {
         try {
           await n.share({ files });
           return;
