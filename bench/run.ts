@@ -81,6 +81,12 @@ function readOptions(argv: string[]): Options {
 
 // ---- figures --------------------------------------------------------------------------------
 
+/** The lowest and highest of some times, as "120–180 ms". */
+function spread(values: readonly number[]): string {
+  if (values.length === 0) return 'n/a';
+  return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;
@@ -288,13 +294,20 @@ async function main(): Promise<void> {
     // The anchors of the list rows: the same pages with the demo territory's own data.
     let staffAnchor: Awaited<ReturnType<typeof staffReport>> | undefined;
     let pickAnchor: Awaited<ReturnType<typeof doctorPickList>> | undefined;
+    // The list rows vary most from run to run: each run's time is kept too.
+    let staffAnchorRuns: number[] = [];
+    let pickAnchorRuns: number[] = [];
     if (want('staff'))
       await section('Staff report (demo data)', async () => {
-        staffAnchor = medianOf(await repeat('demo report', runs(3), () => staffReport(b)));
+        const all = await repeat('demo report', runs(3), () => staffReport(b));
+        staffAnchor = medianOf(all);
+        staffAnchorRuns = all.map((r) => r.replyToPaintMs);
       });
     if (want('picklist'))
       await section('Pick list (demo data)', async () => {
-        pickAnchor = medianOf(await repeat('demo doctors', runs(3), () => doctorPickList(b)));
+        const all = await repeat('demo doctors', runs(3), () => doctorPickList(b));
+        pickAnchor = medianOf(all);
+        pickAnchorRuns = all.map((r) => r.tapToPaintMs ?? NaN);
       });
     if (want('staff') || want('picklist')) {
       console.log(`\nFilling ${STAFF_ENTRIES} staff report entries and ${DOCTORS} doctors ...`);
@@ -306,17 +319,19 @@ async function main(): Promise<void> {
 
     if (want('staff')) {
       await section('Staff report', async () => {
-        const m = medianOf(await repeat(`${STAFF_ENTRIES} entries`, runs(3), () => staffReport(b)));
+        const all = await repeat(`${STAFF_ENTRIES} entries`, runs(3), () => staffReport(b));
+        const m = medianOf(all);
         const a = staffAnchor;
-        raw.staffReport = { bulk: m, demo: a };
+        const runsMs = all.map((r) => r.replyToPaintMs);
+        raw.staffReport = { bulk: m, demo: a, bulkRunsMs: runsMs, demoRunsMs: staffAnchorRuns };
         const anchorText = (v: string) =>
           a === undefined ? 'n/a' : `demo report (${a.entries} entries): ${v}`;
         table.push(
           {
             row: `Staff report, ${m.entries} entries: reply → first cards painted (${CPU_THROTTLE}× CPU)`,
             budget: '≤ 100 ms',
-            measured: ms(m.replyToPaintMs),
-            anchor: anchorText(ms(a?.replyToPaintMs)),
+            measured: `${ms(m.replyToPaintMs)} (runs ${spread(runsMs)})`,
+            anchor: anchorText(`${ms(a?.replyToPaintMs)} (runs ${spread(staffAnchorRuns)})`),
             ratio: times(m.replyToPaintMs, a?.replyToPaintMs ?? NaN),
             meets: m.replyToPaintMs <= 100,
           },
@@ -342,17 +357,19 @@ async function main(): Promise<void> {
 
     if (want('picklist')) {
       await section('Pick list', async () => {
-        const m = medianOf(await repeat(`${DOCTORS} doctors`, runs(3), () => doctorPickList(b)));
+        const all = await repeat(`${DOCTORS} doctors`, runs(3), () => doctorPickList(b));
+        const m = medianOf(all);
         const a = pickAnchor;
-        raw.pickList = { bulk: m, demo: a };
+        const runsMs = all.map((r) => r.tapToPaintMs ?? NaN);
+        raw.pickList = { bulk: m, demo: a, bulkRunsMs: runsMs, demoRunsMs: pickAnchorRuns };
         const anchorText = (v: string) =>
           a === undefined ? 'n/a' : `demo list (${a.entries} doctors): ${v}`;
         table.push(
           {
             row: `Pick list, ${m.entries} doctors: tap → first rows painted (${CPU_THROTTLE}× CPU)`,
             budget: '≤ 150 ms',
-            measured: ms(m.tapToPaintMs),
-            anchor: anchorText(ms(a?.tapToPaintMs)),
+            measured: `${ms(m.tapToPaintMs)} (runs ${spread(runsMs)})`,
+            anchor: anchorText(`${ms(a?.tapToPaintMs)} (runs ${spread(pickAnchorRuns)})`),
             ratio: times(m.tapToPaintMs ?? NaN, a?.tapToPaintMs ?? NaN),
             meets: (m.tapToPaintMs ?? Infinity) <= 150,
           },
