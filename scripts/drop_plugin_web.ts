@@ -32,10 +32,10 @@ export function exportedNames(code: string): string[] | null {
   if (/\bexport\s+default\b/.test(code)) names.add('default');
   for (const m of code.matchAll(/\bexport\s*\{([^}]*)\}/g)) {
     for (const part of m[1]!.split(',')) {
-      const spec = part.trim();
+      const entry = part.trim();
       if (spec === '') continue;
-      const as = /\bas\s+([A-Za-z_$][\w$]*)$/.exec(spec);
-      names.add(as ? as[1]! : spec);
+      const as = /\bas\s+([A-Za-z_$][\w$]*)$/.exec(entry);
+      names.add(as ? as[1]! : entry);
     }
   }
   return [...names];
