@@ -33,7 +33,7 @@ export function exportedNames(code: string): string[] | null {
   for (const m of code.matchAll(/\bexport\s*\{([^}]*)\}/g)) {
     for (const part of m[1]!.split(',')) {
       const entry = part.trim();
-      if (spec === '') continue;
+      if (entry === '') continue;
       const as = /\bas\s+([A-Za-z_$][\w$]*)$/.exec(entry);
       names.add(as ? as[1]! : entry);
     }
