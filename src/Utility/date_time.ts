@@ -13,6 +13,7 @@
 // UTC); `toIso8601String()` gives the same with a "T", which reads back as
 // the same value.
 import { z } from 'zod/mini';
+import { daysInMonth } from './calendar_days';
 
 const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
 
@@ -34,16 +35,6 @@ const ISO_PATTERN = new RegExp(
     '(?:([Zz])|([+-])(\\d{2})(?::?(\\d{2}))?)?' + // zone
     ')?$',
 );
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function isLeapYear(y: number): boolean {
-  return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-function daysIn(year: number, month: number): number {
-  return month === 2 && isLeapYear(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
-}
 
 /** The milliseconds since the epoch of a UTC calendar time (years 0..99 included). */
 function utcEpochMs(
@@ -199,7 +190,7 @@ export class IsoDateTime {
     const f = commonFields(text) ?? patternFields(text);
     if (f === null) return null;
     const { year, month, day, hour, minute, second } = f;
-    if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
 
     // The fraction, rounded half up to whole microseconds (999 999.5 and up carries a second).

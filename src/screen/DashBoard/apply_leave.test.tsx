@@ -4,7 +4,7 @@ import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
-import { ApplyaLeave, NO_KIND_NOTICE, NO_TIME_NOTICE } from './apply_leave';
+import { ApplyaLeave, countDays, NO_KIND_NOTICE, NO_TIME_NOTICE } from './apply_leave';
 
 // A stand-in dashboard: this page only has to put a fresh one on top.
 vi.mock('../pages', async () => {
@@ -284,5 +284,22 @@ describe('ApplyaLeave', () => {
     expect(await app.depth()).toBe(1);
     expect(dateInput(FROM)).toHaveValue('2024-03-01');
     expect(reasonBox()).toHaveValue(REASON_12);
+  });
+});
+
+describe('countDays', () => {
+  it.each([
+    ['2024-03-01', '2024-03-03', 3],
+    ['2024-03-01', '2024-03-01', 1],
+    ['2024-03-02', '2024-03-01', 0],
+    ['2024-03-03', '2024-03-01', -1],
+    // Across a month end in a leap year, a year end, and a change to summer time.
+    ['2024-02-28', '2024-03-01', 3],
+    ['2023-12-31', '2024-01-01', 2],
+    ['2024-03-30', '2024-04-01', 3],
+    ['', '2024-03-01', 0],
+    ['2024-03-01', '', 0],
+  ])('from %s till %s counts %i', (from, till, days) => {
+    expect(countDays(from, till)).toBe(days);
   });
 });

@@ -5,6 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { dayNumber, parseDay } from '../../Utility/calendar_days';
 import { CheckInternet } from '../../Utility/check_internet';
 import { CurrentUser } from '../../Utility/current_user';
 import { DateField } from '../../Utility/date_field';
@@ -34,24 +35,16 @@ export const LEAVE_TIMES = [
 export const NO_KIND_NOTICE = 'Please choose CL/SL, Paid Leave and Other Leave.';
 export const NO_TIME_NOTICE = 'Please choose Half Day Leave and Full Day Leave.';
 
-const DAY_MS = 86_400_000;
-
-function utcDay(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-}
-
 /**
  * Calendar days from the from date to the till date, both counted: 1 to 3
  * March is 3, equal dates 1, a till date one day early 0. 0 while either
  * date is missing.
  */
 export function countDays(fromDate: string, tillDate: string): number {
-  const from = utcDay(fromDate);
-  const till = utcDay(tillDate);
+  const from = parseDay(fromDate);
+  const till = parseDay(tillDate);
   if (from === null || till === null) return 0;
-  return Math.round((till - from) / DAY_MS) + 1;
+  return dayNumber(till) - dayNumber(from) + 1;
 }
 
 export interface LeaveForm {
