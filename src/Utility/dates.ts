@@ -1,9 +1,9 @@
 // Dates as the service takes them: "yyyy-MM-dd", the device's local date.
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+import { dayText } from './calendar_days';
 
 export function formatDate(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });
 }
 
 /** Today's local date as "yyyy-MM-dd". */
