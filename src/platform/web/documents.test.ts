@@ -1,5 +1,6 @@
 import type { DownloadProgress } from '../platform';
-import { DocumentStore, replyLength, webDocuments, WEB_DOCUMENTS_FOLDER } from './documents';
+import { DocumentStore, webDocuments, WEB_DOCUMENTS_FOLDER } from './documents';
+import { replyLength } from './download_reader';
 
 const PATH = `${WEB_DOCUMENTS_FOLDER}/PriceList.pdf`;
 const URL_PDF = 'http://service.test/files/PriceList.pdf';
