@@ -8,7 +8,6 @@ import type { DocumentsAccess, DownloadProgress } from '../platform';
 import { DOWNLOAD_URL_KEEP_MS } from '../../Utility/waits';
 import { readDownload, type FromDownloadWorker, type ToDownloadWorker } from './download_reader';
 
-
 export const WEB_DOCUMENTS_FOLDER = '/documents';
 
 export class DocumentStore {
