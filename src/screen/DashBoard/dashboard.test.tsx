@@ -345,6 +345,14 @@ describe('Zentrova tiles', () => {
         'documents.download http://service.test/files/PriceList.pdf /data/documents/PriceList.pdf',
       ),
     );
+    // The dialog finishes opening before the page goes: a modal taken away while it opens
+    // rejects its opening after the test.
+    await waitFor(() =>
+      expect(
+        (document.querySelector('ion-modal.downloading-dialog') as { presented?: boolean } | null)
+          ?.presented,
+      ).toBe(true),
+    );
   });
 
   it.each(['Add Chemist', 'Add Doctor', 'Apply Leave', 'Fill DCR', 'Expense'])(
