@@ -9,8 +9,8 @@ const PHOTO_TEXT = Buffer.from(PHOTO).toString('base64');
 
 // A file that has gone since it was picked cannot be read.
 const GONE = new Blob([PHOTO]);
-vi.mock('../platform/base64', async (original) => {
-  const real = await original<typeof import('../platform/base64')>();
+vi.mock('../kit/base64', async (original) => {
+  const real = await original<typeof import('../kit/base64')>();
   return {
     blobToBase64: (blob: Blob) =>
       blob === GONE ? Promise.reject(new Error('NotReadableError')) : real.blobToBase64(blob),

@@ -4,7 +4,7 @@
 // encoding ever passes through the page's own thread: the body is then a Blob of the
 // encoded parts, which the browser sends as it is. Without a worker (or should it fail)
 // the value is encoded here, into a text body.
-import { blobToBase64 } from '../platform/base64';
+import { blobToBase64 } from '../kit/base64';
 import { encodeForm, encodeFormComponent, type FormFields, type TextFields } from './encoding';
 
 /** What the worker answers: the encoded Base64 text of the bytes, as a Blob. */

@@ -1,6 +1,6 @@
 // The worker of src/Utility/form_body.ts: the bytes it is sent, as their Base64 text
 // encoded for a form body, answered as a Blob.
-import { blobToBase64 } from '../platform/base64';
+import { blobToBase64 } from '../kit/base64';
 import { encodeFormComponent } from './encoding';
 import type { WorkerReply } from './form_body';
 

@@ -1,6 +1,6 @@
 // The service client: the one GET operation, the one form post, and reading
 // a reply into a record.
-import type { Decoded, RecordType } from '../screen/model/record';
+import type { Decoded, RecordType } from '../kit/record';
 import type { FormFields } from './encoding';
 import { formBody } from './form_body';
 import { readReplyText } from './reply_text';

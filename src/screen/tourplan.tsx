@@ -13,7 +13,7 @@ import { TitleBar } from '../Utility/title_bar';
 import { Endpoints, URL } from '../Utility/url';
 import { GetCityModel, type Datum as DataCity } from './model/get_city_model';
 import { GetCompinionModel, type DataCompinion } from './model/getcompanion_model';
-import { itemsOf } from './model/record';
+import { itemsOf } from '../kit/record';
 import './tourplan.css';
 
 export interface TourPlanEntries {

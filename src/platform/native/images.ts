@@ -6,7 +6,7 @@
 // no longer the file the camera or gallery delivered) and then crosses the
 // bridge as one very long string. The newer calls hand back the file itself;
 // its bytes are read through the web view's own file server and encoded by
-// the engine (src/platform/base64.ts), so the page stays responsive and the
+// the engine (src/kit/base64.ts), so the page stays responsive and the
 // service gets exactly the delivered file.
 //
 // Options: rear camera, quality 100, no target width or height, no
@@ -26,7 +26,7 @@ import {
   type MediaResult,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
-import { blobToBase64 } from '../base64';
+import { blobToBase64 } from '../../kit/base64';
 import type { ImageSource, ImagesAccess, PickedImage } from '../platform';
 
 async function capture(source: ImageSource): Promise<MediaResult | null> {

@@ -4,7 +4,7 @@ import { z } from 'zod/mini';
 import { encodeQueryValue } from '../../Utility/encoding';
 import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
 import { coordinateText } from '../../Utility/location';
-import { defineRecord } from '../../screen/model/record';
+import { defineRecord } from '../../kit/record';
 import type { GeocoderAccess, PlaceAddress } from '../platform';
 
 const part = z.nullish(z.string());

@@ -1,7 +1,7 @@
 // The image picker in a browser: a file input that the module creates for
 // each pick. The camera asks for the rear camera (capture="environment"),
 // which phone browsers honour and desktop browsers treat as a file chooser.
-import { blobToBase64 } from '../base64';
+import { blobToBase64 } from '../../kit/base64';
 import type { ImageSource, ImagesAccess, PickedImage } from '../platform';
 
 /** Marks the module's hidden file inputs (tests and journeys look for it). */

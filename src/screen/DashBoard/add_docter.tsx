@@ -16,7 +16,7 @@ import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
-import { itemsOf } from '../model/record';
+import { itemsOf } from '../../kit/record';
 import { DoctorClassModel, type DataDC } from '../model/getdrclass_model';
 import { GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
 import { Zentrova } from '../pages';

@@ -14,7 +14,7 @@ import { useNav, type Navigation } from '../../Utility/navigation';
 import { useNotices, type Notices } from '../../Utility/notices';
 import { Endpoints } from '../../Utility/url';
 import { MARKING_WAIT_MS, NOTICE_MS } from '../../Utility/waits';
-import { defineRecord } from '../model/record';
+import { defineRecord } from '../../kit/record';
 import { Zentrova } from '../pages';
 
 /** The reply to an attendance post ("data" is not read). */

@@ -41,7 +41,7 @@ import { DoctorVisitedModel } from '../model/doctor_visited_model';
 import { ALeaveModel } from '../model/get_availableleave_model';
 import { GrantedLeaveModel } from '../model/get_grantedleave_model';
 import { PriceListModel } from '../model/price_list_model';
-import type { RecordType } from '../model/record';
+import type { RecordType } from '../../kit/record';
 import {
   AddChemist,
   AddDocter,

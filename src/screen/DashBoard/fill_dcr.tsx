@@ -38,7 +38,7 @@ import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../Utility/waits';
-import { defineRecord, itemsOf, type RecordType } from '../model/record';
+import { defineRecord, itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
 import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
 import { GetDoctorModel, type DataDoctor } from '../model/getdocter_model';

@@ -2,7 +2,7 @@
 // text box with its message, the next-field key, and the save reply.
 import { createRef, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { z } from 'zod/mini';
-import { defineRecord } from '../model/record';
+import { defineRecord } from '../../kit/record';
 import { parseJson, postForm } from '../../Utility/http_helper';
 import type { Located } from '../../Utility/address_block';
 import { wait } from '../../Utility/dates';

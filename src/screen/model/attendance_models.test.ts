@@ -6,7 +6,7 @@ import {
   quickReport,
 } from './check_attendance_model';
 import { GetCityModel } from './get_city_model';
-import type { RecordType } from './record';
+import type { RecordType } from '../../kit/record';
 
 const search = {
   status: 'sucess',

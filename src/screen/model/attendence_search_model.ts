@@ -2,7 +2,7 @@
 // designation, a single object under "data".
 import { z } from 'zod/mini';
 import { isoDateTime } from '../../Utility/date_time';
-import { defineRecord, jsonText } from './record';
+import { defineRecord, jsonText } from '../../kit/record';
 
 export const DataSchema = z.object({
   /** The employee's name; empty (or null) means there is no record. */

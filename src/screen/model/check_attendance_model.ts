@@ -1,7 +1,7 @@
 // Reply of "attendance/GetRPTEmployee": the staff attendance report.
 import { z } from 'zod/mini';
 import { IsoDateTime, isoDateTime } from '../../Utility/date_time';
-import { defineRecord, jsonText } from './record';
+import { defineRecord, jsonText } from '../../kit/record';
 
 export const DatumSchema = z.object({
   empName: jsonText(),

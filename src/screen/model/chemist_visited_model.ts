@@ -1,6 +1,6 @@
 // Reply of "Dashboard/ChemistVisited": the month's chemist visits of one user.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DatalistSchema = z.object({
   userTid: jsonInt(),

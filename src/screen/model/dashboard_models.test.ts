@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import type { RecordType } from './record';
+import type { RecordType } from '../../kit/record';
 import { ChemistVisitedModel } from './chemist_visited_model';
 import { DayWorkModel } from './day_work_model';
 import { DoctorVisitedModel } from './doctor_visited_model';

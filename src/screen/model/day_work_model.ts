@@ -1,6 +1,6 @@
 // Reply of "WorkDay/DayWorked": the month's days worked of one user.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DatumSchema = z.object({
   userTid: jsonInt(),

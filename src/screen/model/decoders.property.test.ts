@@ -12,7 +12,7 @@ import { readReplyText } from '../../Utility/reply_text';
 import { AttendanceReply } from '../DashBoard/attendance_marking';
 import { DcrReply } from '../DashBoard/fill_dcr';
 import { SaveReply } from '../DashBoard/registration_form';
-import type { RecordType } from './record';
+import type { RecordType } from '../../kit/record';
 
 const SEED = 1414;
 const RUNS = 300;

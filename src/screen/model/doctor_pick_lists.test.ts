@@ -1,4 +1,4 @@
-import type { RecordType } from './record';
+import type { RecordType } from '../../kit/record';
 import { GetSpecializationModel } from './getSpecialization_model';
 import { DoctorClassModel } from './getdrclass_model';
 

@@ -1,6 +1,6 @@
 // Reply of "Dashboard/DoctorVisited": the month's doctor visits of one user.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DatasetSchema = z.object({
   userTid: jsonInt(),

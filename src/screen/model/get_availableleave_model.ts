@@ -1,6 +1,6 @@
 // Reply of "Leave/AvailableLeave": the leave days one user still has.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DatumSchema = z.object({
   userid: jsonInt(),

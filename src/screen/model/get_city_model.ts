@@ -1,6 +1,6 @@
 // Reply of "User/GetArea": the areas (cities) of a headquarters.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+import { defineRecord, jsonInt, jsonText, optionalList } from '../../kit/record';
 
 export const DatumSchema = z.object({
   areaId: jsonInt(),

@@ -1,6 +1,6 @@
 // Reply of "Leave/GrantedLeave": the leave days granted to one user.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DatumSchema = z.object({
   userid: jsonInt(),

@@ -1,6 +1,6 @@
 // The chemists near the handset's position.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+import { defineRecord, jsonInt, jsonText, optionalList } from '../../kit/record';
 
 export const DataChemistSchema = z.object({
   chemistId: jsonInt(),

@@ -1,6 +1,6 @@
 // The companion list: colleagues who can accompany a visit (call report, tour plan).
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+import { defineRecord, jsonInt, jsonText, optionalList } from '../../kit/record';
 
 export const DataCompinionSchema = z.object({
   userTid: jsonInt(),

@@ -1,6 +1,6 @@
 // The doctors near a point.
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+import { defineRecord, jsonInt, jsonText, optionalList } from '../../kit/record';
 
 export const DataDoctorSchema = z.object({
   docName: jsonText(),

@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, optionalList } from './record';
+import { defineRecord, jsonInt, optionalList } from '../../kit/record';
 
 export const DataDCSchema = z.object({
   categoryTid: jsonInt(),

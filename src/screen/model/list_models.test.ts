@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { itemsOf, type RecordType } from './record';
+import { itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel } from './getchemist_model';
 import { GetCompinionModel } from './getcompanion_model';
 import { GetDoctorModel } from './getdocter_model';

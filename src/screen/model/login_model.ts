@@ -1,5 +1,5 @@
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt } from './record';
+import { defineRecord, jsonInt } from '../../kit/record';
 
 export const DataLoginSchema = z.object({
   loginName: z.string(),

@@ -1,7 +1,7 @@
 // Reply of "CPDF/PriceList": where the price-list document lies. Only "data"
 // is read; its "status" and "meassage" are ignored whatever they hold.
 import { z } from 'zod/mini';
-import { defineRecord } from './record';
+import { defineRecord } from '../../kit/record';
 
 export const DataPriceListSchema = z.object({
   filename: z.string(),

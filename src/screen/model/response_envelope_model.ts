@@ -3,7 +3,7 @@
 import { z } from 'zod/mini';
 import type { HttpResponse } from '../../Utility/http_helper';
 import { decodeOk } from '../../Utility/http_helper';
-import { defineRecord } from './record';
+import { defineRecord } from '../../kit/record';
 
 export const ResponseEnvelope = defineRecord(z.object({ status: z.unknown() }));
 
