@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { FirstSplash } from './first_splash';
 import { APP_EXITED_EVENT } from './platform/web/app';
 import { wait } from './Utility/dates';
-import { SPLASH_PICTURE_WAIT_MS, SPLASH_WAIT_MS } from './Utility/waits';
+import { SPLASH_PICTURE_WAIT_MS, SPLASH_WAIT_MS } from './kit/waits';
 
 type Shell = (onSplashShown: () => void) => ReactElement;
 

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { installFakeService } from './test/fake_service';
 import { renderApp } from './test/render_app';
 import { clearCurrentUser, CurrentUser } from './Utility/current_user';
-import { SPLASH_WAIT_MS } from './Utility/waits';
+import { SPLASH_WAIT_MS } from './kit/waits';
 import { MyHomePage, splashWaitLeft } from './my_home_page';
 // Loaded ahead, so the lazy pages open while the timers are fake.
 import './screen/Admin/login';

@@ -16,7 +16,7 @@ import {
 } from './Utility/current_user';
 import { useNav } from './Utility/navigation';
 import { useNotices } from './Utility/notices';
-import { SPLASH_WAIT_MS } from './Utility/waits';
+import { SPLASH_WAIT_MS } from './kit/waits';
 import './my_home_page.css';
 
 /** Whether a sign-in is stored: the marker is present and not the empty text. */

@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/platform';
 import type { Notices } from './notices';
-import { DEFAULT_NOTICE_MS } from './waits';
+import { DEFAULT_NOTICE_MS } from '../kit/waits';
 
 export const NO_NETWORK_TEXT = 'Internet does not access!';
 

@@ -1,4 +1,4 @@
-import { encodeForm } from './encoding';
+import { encodeForm } from '../kit/encoding';
 import { formBody, type WorkerReply } from './form_body';
 import { installFakeService } from '../test/fake_service';
 import { postForm } from './http_helper';

@@ -5,7 +5,7 @@
 // encoded parts, which the browser sends as it is. Without a worker (or should it fail)
 // the value is encoded here, into a text body.
 import { blobToBase64 } from '../kit/base64';
-import { encodeForm, encodeFormComponent, type FormFields, type TextFields } from './encoding';
+import { encodeForm, encodeFormComponent, type FormFields, type TextFields } from '../kit/encoding';
 
 /** What the worker answers: the encoded Base64 text of the bytes, as a Blob. */
 export type WorkerReply = { ok: true; part: Blob } | { ok: false; error: string };

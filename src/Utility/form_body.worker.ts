@@ -1,7 +1,7 @@
 // The worker of src/Utility/form_body.ts: the bytes it is sent, as their Base64 text
 // encoded for a form body, answered as a Blob.
 import { blobToBase64 } from '../kit/base64';
-import { encodeFormComponent } from './encoding';
+import { encodeFormComponent } from '../kit/encoding';
 import type { WorkerReply } from './form_body';
 
 const scope = self as unknown as {

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FORM_CONTENT_TYPE, HttpHelpers, decodeOk, postForm } from './http_helper';
 import { installFakeService } from '../test/fake_service';
 import { LoginModel } from '../screen/model/login_model';
-import { REQUEST_TIME_LIMIT_MS } from './waits';
+import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
 
 describe('getRequest', () => {
   it.each(['not an address', 'http://', 'ftp://host/api/x', ''])('yields no response for %j', async (a) => {

@@ -1,10 +1,10 @@
 // The service client: the one GET operation, the one form post, and reading
 // a reply into a record.
 import type { Decoded, RecordType } from '../kit/record';
-import type { FormFields } from './encoding';
+import type { FormFields } from '../kit/encoding';
 import { formBody } from './form_body';
-import { readReplyText } from './reply_text';
-import { REQUEST_TIME_LIMIT_MS } from './waits';
+import { readReplyText } from '../kit/reply_text';
+import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
 
 /** A response as the pages see it: the status code and the body as text. */
 export interface HttpResponse {

@@ -1,6 +1,6 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { FIX_TIME_LIMIT_MS } from '../../Utility/waits';
+import { FIX_TIME_LIMIT_MS } from '../../kit/waits';
 import type { LocationAccess, LocationPermission } from '../platform';
 
 /** The plugin's error code while the handset's location services are switched off. */

@@ -5,7 +5,7 @@
 // Blob to the Web Share API, or, where files cannot be shared, to the
 // browser's own download.
 import type { DocumentsAccess, DownloadProgress } from '../platform';
-import { DOWNLOAD_URL_KEEP_MS } from '../../Utility/waits';
+import { DOWNLOAD_URL_KEEP_MS } from '../../kit/waits';
 import { readDownload, type FromDownloadWorker, type ToDownloadWorker } from './download_reader';
 
 export const WEB_DOCUMENTS_FOLDER = '/documents';

@@ -1,7 +1,7 @@
 // Reverse geocoding in a browser: a Nominatim-compatible endpoint at the
 // build's VITE_GEOCODER_URL.
 import { z } from 'zod/mini';
-import { encodeQueryValue } from '../../Utility/encoding';
+import { encodeQueryValue } from '../../kit/encoding';
 import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
 import { coordinateText } from '../../Utility/location';
 import { defineRecord } from '../../kit/record';

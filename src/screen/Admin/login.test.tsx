@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
-import { SAVE_WAIT_MS } from '../../Utility/waits';
+import { SAVE_WAIT_MS } from '../../kit/waits';
 import { LoginScreen, validationAddress } from './login';
 
 const VALIDATE = 'http://service.test/api//User/ValidateUser?LoginName=';

@@ -7,11 +7,11 @@ import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility
 import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
 import { CheckInternet } from '../../Utility/check_internet';
 import { CurrentUser } from '../../Utility/current_user';
-import type { FormFields } from '../../Utility/encoding';
+import type { FormFields } from '../../kit/encoding';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { URL } from '../../Utility/url';
-import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from '../pages';
 import { LabelledField, postRegistration, useFocusChain, useLocateFlow } from './registration_form';
 import { chemistChecks, runChecks } from './registration_validators';

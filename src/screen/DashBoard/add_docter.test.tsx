@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import { CurrentUser } from '../../Utility/current_user';
-import { NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddDocter } from './add_docter';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { CurrentUser } from '../../Utility/current_user';
-import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../Utility/waits';
+import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';

@@ -7,7 +7,7 @@ import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
 import { formatDate } from '../../Utility/dates';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
-import { MARKING_WAIT_MS, NOTICE_MS } from '../../Utility/waits';
+import { MARKING_WAIT_MS, NOTICE_MS } from '../../kit/waits';
 import { useAttendanceMarking } from './attendance_marking';
 
 const notices = vi.hoisted(() => ({ problem: vi.fn(), success: vi.fn() }));

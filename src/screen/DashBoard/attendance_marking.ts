@@ -13,7 +13,7 @@ import { firstPlace, getGeoLocationPosition, type LatLong } from '../../Utility/
 import { useNav, type Navigation } from '../../Utility/navigation';
 import { useNotices, type Notices } from '../../Utility/notices';
 import { Endpoints } from '../../Utility/url';
-import { MARKING_WAIT_MS, NOTICE_MS } from '../../Utility/waits';
+import { MARKING_WAIT_MS, NOTICE_MS } from '../../kit/waits';
 import { defineRecord } from '../../kit/record';
 import { Zentrova } from '../pages';
 

@@ -7,7 +7,7 @@ import { CheckInternet } from '../../Utility/check_internet';
 import { CurrentUser } from '../../Utility/current_user';
 import { DateField } from '../../Utility/date_field';
 import { useCloseDialog } from '../../Utility/dialogs';
-import { encodeQueryValue } from '../../Utility/encoding';
+import { encodeQueryValue } from '../../kit/encoding';
 import { HttpHelpers, judgeReply } from '../../Utility/http_helper';
 import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';

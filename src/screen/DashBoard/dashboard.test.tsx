@@ -3,7 +3,7 @@ import { installFakeService, type FakeService, type StubReply } from '../../test
 import { renderApp } from '../../test/render_app';
 import { clearCurrentUser, CurrentUser, type CurrentUserFields } from '../../Utility/current_user';
 import { formatDate, todayText } from '../../Utility/dates';
-import { SIGN_OUT_WAIT_MS } from '../../Utility/waits';
+import { SIGN_OUT_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from './dashboard';
 // Loaded ahead, so the lazy page opens while the timers are fake.
 import '../Admin/login';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fakePickedImage } from '../../platform/fake';
 import type { PickedImage } from '../../platform/platform';
-import { EXPENSE_SAVE_WAIT_MS, NOTICE_MS } from '../../Utility/waits';
+import { EXPENSE_SAVE_WAIT_MS, NOTICE_MS } from '../../kit/waits';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';

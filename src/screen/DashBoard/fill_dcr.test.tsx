@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
 import { CurrentUser } from '../../Utility/current_user';
-import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../Utility/waits';
+import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { FillDCR } from './fill_dcr';

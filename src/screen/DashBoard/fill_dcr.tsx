@@ -24,7 +24,7 @@ import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
 import { CurrentUser } from '../../Utility/current_user';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
-import { encodeQueryValue, type FormFields } from '../../Utility/encoding';
+import { encodeQueryValue, type FormFields } from '../../kit/encoding';
 import {
   decodeBody,
   HttpHelpers,
@@ -37,7 +37,7 @@ import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
-import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../Utility/waits';
+import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { defineRecord, itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
 import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';

@@ -6,8 +6,8 @@ import { defineRecord } from '../../kit/record';
 import { parseJson, postForm } from '../../Utility/http_helper';
 import type { Located } from '../../Utility/address_block';
 import { wait } from '../../Utility/dates';
-import type { FormFields } from '../../Utility/encoding';
-import { LOCATING_WAIT_MS } from '../../Utility/waits';
+import type { FormFields } from '../../kit/encoding';
+import { LOCATING_WAIT_MS } from '../../kit/waits';
 import './registration_form.css';
 
 /** Keyboard kinds of the forms' fields. */

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { renderApp, type RenderedApp } from '../../test/render_app';
-import { SAVE_WAIT_MS } from '../../Utility/waits';
+import { SAVE_WAIT_MS } from '../../kit/waits';
 
 export const box = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
 export const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });

@@ -8,7 +8,7 @@ import fc from 'fast-check';
 import type { z } from 'zod/mini';
 import { ReverseReply } from '../../platform/web/geocoder';
 import { decodeBody, decodeOk, judgeReply } from '../../Utility/http_helper';
-import { readReplyText } from '../../Utility/reply_text';
+import { readReplyText } from '../../kit/reply_text';
 import { AttendanceReply } from '../DashBoard/attendance_marking';
 import { DcrReply } from '../DashBoard/fill_dcr';
 import { SaveReply } from '../DashBoard/registration_form';

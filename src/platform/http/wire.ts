@@ -1,0 +1,41 @@
+// One request as it goes on the wire, and what came back. The browser's
+// sender and the shells' sender both send exactly this description, so the
+// two cannot drift apart; reading the bytes is left to the caller.
+
+export interface WireRequest {
+  method: 'GET' | 'POST';
+  /** The address as built by the caller (sent as given: the service relies on its "//" and "&&"). */
+  url: string;
+  /** Header names and values, in the order they are sent. */
+  headers: readonly (readonly [string, string])[];
+  /** A form post's encoded body; null for a GET. */
+  body: string | Blob | null;
+  /** The app's own limit on the whole exchange; null for none (form posts). */
+  timeLimitMs: number | null;
+}
+
+export interface WireReply {
+  status: number;
+  /** The reply's content type as received, or null. */
+  contentType: string | null;
+  /** The body's bytes as received. */
+  bytes: Uint8Array;
+}
+
+export type WireFailureReason =
+  | 'bad-address'
+  | 'transport'
+  | 'timeout'
+  | 'too-large'
+  | 'aborted';
+
+export interface WireFailure {
+  reason: WireFailureReason;
+  /** A developer's description (never shown to the user; never holds the query). */
+  detail: string;
+}
+
+export type WireOutcome = { ok: true; reply: WireReply } | { ok: false; failure: WireFailure };
+
+/** Sends one request; never rejects. */
+export type Sender = (request: WireRequest, signal?: AbortSignal) => Promise<WireOutcome>;
