@@ -5,34 +5,13 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type RefObject } from 'react';
 import splashPicture from '../assets/images/01.png';
 import { usePlatform } from './platform/context';
-import type { Platform } from './platform/platform';
 import { LoginScreen, Zentrova } from './screen/pages';
 import { CheckInternet } from './Utility/check_internet';
-import {
-  CurrentUser,
-  CurrentUserKeys,
-  PrefKeys,
-  type CurrentUserFields,
-} from './Utility/current_user';
+import { hasStoredSignIn, restoreCurrentUser } from './Utility/current_user';
 import { useNav } from './Utility/navigation';
 import { useNotices } from './Utility/notices';
 import { SPLASH_WAIT_MS } from './kit/waits';
 import './my_home_page.css';
-
-/** Whether a sign-in is stored: the marker is present and not the empty text. */
-async function isSignedIn(platform: Platform): Promise<boolean> {
-  const marker = await platform.preferences.get(PrefKeys.passlogin);
-  return marker !== null && marker !== '';
-}
-
-/** Fills every `CurrentUser` field from its preference key; a missing key gives the empty text. */
-async function restoreCurrentUser(platform: Platform): Promise<void> {
-  const fields = Object.keys(CurrentUserKeys) as Array<keyof CurrentUserFields>;
-  const values = await Promise.all(fields.map((f) => platform.preferences.get(CurrentUserKeys[f])));
-  fields.forEach((f, i) => {
-    CurrentUser[f] = values[i] ?? '';
-  });
-}
 
 /**
  * Calls `done` at the frame after the page is in place: attached, not hidden by the
@@ -83,7 +62,7 @@ export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
     const timer = setTimeout(() => {
       void (async () => {
         try {
-          if (!(await isSignedIn(platform))) {
+          if (!(await hasStoredSignIn(platform))) {
             if (live) await nav.replace(() => <LoginScreen />);
             return;
           }
