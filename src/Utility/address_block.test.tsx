@@ -5,11 +5,13 @@ import { emptyPlace } from '../platform/fake';
 import type { PlaceAddress } from '../platform/platform';
 import { renderApp } from '../test/render_app';
 import { AddressBlock, useAddressLookup, type Located } from './address_block';
+import { useFlows } from './flow';
 
 let located: Located | null | undefined;
 
 function Host() {
   const lookup = useAddressLookup('Null, Press Button');
+  const run = useFlows();
   const [locating, setLocating] = useState(false);
   return (
     <IonPage>
@@ -17,7 +19,11 @@ function Host() {
         <AddressBlock
           address={lookup.address}
           locating={locating}
-          onLocate={() => void lookup.locate().then((r) => (located = r))}
+          onLocate={() =>
+            void run(async (flow) => {
+              located = await lookup.locate(flow);
+            })
+          }
         />
         <IonButton onClick={() => setLocating((l) => !l)}>toggle locating</IonButton>
         <p data-testid="position">{lookup.address.positionText}</p>

@@ -6,12 +6,12 @@
 //                     six parts (street, subLocality, city, district, country,
 //                     pinCode). Starts as positionText = initialPositionText,
 //                     addressLine = areaLine = "Loading", the six parts "Please wait...".
-//   lookup.locate()   Takes the fix; on failure resolves null and changes nothing.
+//   lookup.locate(flow) Takes the fix within the flow; on failure resolves null and changes nothing.
 //                     On success sets positionText, starts the address look-up
 //                     without waiting for it and resolves { position, lookedUp },
 //                     where lookedUp resolves true once the address parts have been
 //                     set, false when the geocoder failed or found no place (the
-//                     parts then keep their values).
+//                     parts then keep their values, or the flow has ended).
 //
 // <AddressBlock
 //   address={lookup.address}   what the card and the six rows show
@@ -28,6 +28,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { location } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FocusEvent } from 'react';
 import { usePlatform } from '../platform/context';
+import type { Flow } from './flow';
 import {
   addressLine,
   areaLine,
@@ -82,58 +83,47 @@ export interface Located {
 
 export function useAddressLookup(initialPositionText: string): {
   address: AddressState;
-  locate: () => Promise<Located | null>;
+  locate: (flow: Flow) => Promise<Located | null>;
 } {
   const platform = usePlatform();
   const [address, setAddress] = useState(() => initialAddress(initialPositionText));
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const lookUp = useCallback(
-    async (position: LatLong): Promise<boolean> => {
+    async (flow: Flow, position: LatLong): Promise<boolean> => {
       let place;
       try {
-        place = await firstPlace(platform, position);
+        place = await flow.step(() => firstPlace(platform, position));
       } catch {
         return false;
       }
       if (place === null) return false;
       const found = place;
-      if (mounted.current) {
-        setAddress((a) => ({
-          ...a,
-          addressLine: addressLine(found),
-          areaLine: areaLine(found),
-          street: found.street,
-          subLocality: found.subLocality,
-          city: found.locality,
-          district: found.subAdministrativeArea,
-          country: found.country,
-          pinCode: found.postalCode,
-        }));
-      }
+      setAddress((a) => ({
+        ...a,
+        addressLine: addressLine(found),
+        areaLine: areaLine(found),
+        street: found.street,
+        subLocality: found.subLocality,
+        city: found.locality,
+        district: found.subAdministrativeArea,
+        country: found.country,
+        pinCode: found.postalCode,
+      }));
       return true;
     },
     [platform],
   );
 
-  const locate = useCallback(async (): Promise<Located | null> => {
-    let fix;
-    try {
-      fix = await getGeoLocationPosition(platform);
-    } catch {
-      return null;
-    }
-    if (!fix.ok) return null;
-    const position = fix.position;
-    if (mounted.current) setAddress((a) => ({ ...a, positionText: positionText(position) }));
-    return { position, lookedUp: lookUp(position) };
-  }, [platform, lookUp]);
+  const locate = useCallback(
+    async (flow: Flow): Promise<Located | null> => {
+      const fix = await flow.step(() => getGeoLocationPosition(platform));
+      if (!fix.ok) return null;
+      const position = fix.position;
+      setAddress((a) => ({ ...a, positionText: positionText(position) }));
+      return { position, lookedUp: lookUp(flow, position) };
+    },
+    [platform, lookUp],
+  );
 
   return { address, locate };
 }

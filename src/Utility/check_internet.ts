@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type { Platform } from '../platform/platform';
 import type { Notices } from './notices';
 import { DEFAULT_NOTICE_MS } from '../kit/waits';
@@ -19,3 +20,10 @@ export const CheckInternet = {
     }
   },
 };
+
+/** Runs the network check once, when the page opens. */
+export function useNetcheckOnOpen(platform: Platform, notices: Notices): void {
+  // Asked for once; the platform and the notices are fixed for the page's life.
+  const [check] = useState(() => () => void CheckInternet.netcheck(platform, notices));
+  useEffect(check, [check]);
+}

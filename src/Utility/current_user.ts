@@ -142,9 +142,10 @@ export async function restoreCurrentUser(platform: Platform): Promise<void> {
 /**
  * Stores a new sign-in's identity, one key after the other, the sign-in
  * marker last: a sign-in that could not be stored whole is no stored sign-in
- * (the next start opens the log-in page). Never throws.
+ * (the next start opens the log-in page). Stops once that sign-in is over, so
+ * a sign-out meanwhile is not undone. Never throws.
  */
-export async function storeSignIn(platform: Platform, user: Readonly<CurrentUserFields>): Promise<boolean> {
+export async function storeSignIn(platform: Platform, { user, session }: SignIn): Promise<boolean> {
   const writes: Array<[string, string]> = [
     [PrefKeys.hqId, user.hqId],
     [PrefKeys.userId, user.userId],
@@ -155,7 +156,10 @@ export async function storeSignIn(platform: Platform, user: Readonly<CurrentUser
     [PrefKeys.passlogin, signInMarker(user.loginId)],
   ];
   try {
-    for (const [key, value] of writes) await platform.preferences.set(key, value);
+    for (const [key, value] of writes) {
+      if (state.session !== session) return false;
+      await platform.preferences.set(key, value);
+    }
     return true;
   } catch {
     return false;

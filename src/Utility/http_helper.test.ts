@@ -1,16 +1,26 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FORM_CONTENT_TYPE, HttpHelpers, decodeOk, postForm } from './http_helper';
+import { z } from 'zod/mini';
+import { defineRecord } from '../kit/record';
+import {
+  FORM_CONTENT_TYPE,
+  HttpHelpers,
+  postForm,
+  readReply,
+  ResponseEnvelope,
+} from './http_helper';
 import { installFakeService } from '../test/fake_service';
 import { LoginModel } from '../screen/model/login_model';
-import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
 
 describe('getRequest', () => {
-  it.each(['not an address', 'http://', 'ftp://host/api/x', ''])('yields no response for %j', async (a) => {
-    const service = installFakeService();
-    await expect(HttpHelpers.getRequest(a)).resolves.toBeNull();
-    expect(service.requests).toHaveLength(0);
-  });
+  it.each(['not an address', 'http://', 'ftp://host/api/x', ''])(
+    'yields no response for %j',
+    async (a) => {
+      const service = installFakeService();
+      await expect(HttpHelpers.getRequest(a)).resolves.toBeNull();
+      expect(service.requests).toHaveLength(0);
+    },
+  );
 
   it('yields no response when the connection is refused', async () => {
     // A port that was just free: nothing listens there.
@@ -24,7 +34,10 @@ describe('getRequest', () => {
   describe('against a real server', () => {
     let server: Server;
     let base = '';
-    let seen: { url?: string; headers: Record<string, unknown>; body: string } = { headers: {}, body: '' };
+    let seen: { url?: string; headers: Record<string, unknown>; body: string } = {
+      headers: {},
+      body: '',
+    };
     beforeAll(async () => {
       server = createServer((req, res) => {
         let body = '';
@@ -60,30 +73,102 @@ describe('getRequest', () => {
     });
   });
 
-  it('ends a hung request as no response after the time limit', async () => {
-    vi.useFakeTimers();
-    const service = installFakeService();
-    service.get(/hang/, { gate: new Promise(() => undefined) });
-    // The stub resolves the gate never; abort must win.
-    const fetchSpy = vi.mocked(fetch);
-    fetchSpy.mockImplementationOnce(
-      (_i, init) =>
-        new Promise((_res, rej) => init?.signal?.addEventListener('abort', () => rej(new DOMException('x', 'AbortError')))),
-    );
-    const pending = HttpHelpers.getRequest('http://service.test/api/hang');
-    await vi.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
-    await expect(pending).resolves.toBeNull();
+  describe('time limits', () => {
+    // A fetch that answers only when aborted.
+    function hangUntilAborted() {
+      const service = installFakeService();
+      service.get(/hang/, { gate: new Promise(() => undefined) });
+      service.post(/hang/, { gate: new Promise(() => undefined) });
+      vi.mocked(fetch).mockImplementation(
+        (_i, init) =>
+          new Promise((_res, rej) =>
+            init?.signal?.addEventListener('abort', () => rej(new DOMException('x', 'AbortError'))),
+          ),
+      );
+    }
+
+    it('ends a hung GET as no response at 60 s, not before', async () => {
+      vi.useFakeTimers();
+      hangUntilAborted();
+      let settled = false;
+      const pending = HttpHelpers.getRequest('http://service.test/api/hang').finally(
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toBeNull();
+    });
+
+    it('never cuts off a form post: it may have been stored already', async () => {
+      vi.useFakeTimers();
+      hangUntilAborted();
+      let settled = false;
+      void postForm('http://service.test/api/hang', [['a', '1']]).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(60 * 60_000);
+      expect(settled).toBe(false);
+    });
   });
 });
 
-describe('decodeOk', () => {
-  const ok = { status: 'sucess', meassage: 'ok', data: { loginName: 'R12', loginId: 17, employeeName: 'Rep One', designation: '4', hQid: 2 } };
+describe('readReply', () => {
+  const Identity = defineRecord(z.object({ status: z.string(), data: z.object({ id: z.int() }) }));
+  const ok = (body: unknown) => ({ status: 200, body: JSON.stringify(body) });
+
   it.each([
-    ['no response', null, false],
-    ['status 500', { status: 500, body: JSON.stringify(ok) }, false],
-    ['not JSON', { status: 200, body: '<html>' }, false],
-    ['decodes', { status: 200, body: JSON.stringify(ok) }, true],
-  ])('%s', (_c, res, decodes) => {
-    expect(decodeOk(res, LoginModel) !== null).toBe(decodes);
+    ['no response', null, { kind: 'none', httpStatus: null }],
+    [
+      'status 500, even with "sucess"',
+      { status: 500, body: '{"status":"sucess"}' },
+      { kind: 'none', httpStatus: 500 },
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, { kind: 'none', httpStatus: 200 }],
+    [
+      '"sucess" whose record does not decode',
+      ok({ status: 'sucess', data: { id: 'x' } }),
+      { kind: 'none', httpStatus: 200 },
+    ],
+    [
+      '"sucess" with its record',
+      ok({ status: 'sucess', data: { id: 7 } }),
+      { kind: 'success', value: { status: 'sucess', data: { id: 7 } } },
+    ],
+    [
+      'another status with a text "meassage"',
+      ok({ status: 'failed', meassage: 'Attendance already marked' }),
+      { kind: 'refused', message: 'Attendance already marked' },
+    ],
+    [
+      'a status that is not text',
+      ok({ status: 5, meassage: 'No' }),
+      { kind: 'refused', message: 'No' },
+    ],
+    ['no status at all', ok({ meassage: 'No' }), { kind: 'refused', message: 'No' }],
+    [
+      'a "meassage" that is not text',
+      ok({ status: 'failed', meassage: { text: 'No' } }),
+      { kind: 'refused', message: null },
+    ],
+    ['"Sucess" in another case', ok({ status: 'Sucess' }), { kind: 'refused', message: null }],
+    ['a list instead of an object', ok([{ status: 'sucess' }]), { kind: 'refused', message: null }],
+  ])('judged: %s', (_case, response, expected) => {
+    expect(readReply(response, Identity)).toEqual(expected);
+  });
+
+  it('judges the envelope by "status" alone: "sucess" with a "meassage" that is not text is a success', () => {
+    expect(readReply(ok({ status: 'sucess', meassage: 12 }), ResponseEnvelope).kind).toBe(
+      'success',
+    );
+  });
+
+  it('does not judge a list read on status 200 alone', () => {
+    const Figures = defineRecord(z.object({ data: z.array(z.int()) }));
+    expect(readReply(ok({ status: 'failed', data: [3] }), Figures, { judged: false })).toEqual({
+      kind: 'success',
+      value: { data: [3] },
+    });
+    expect(readReply(ok({ status: 'sucess', data: 'x' }), Figures, { judged: false }).kind).toBe(
+      'none',
+    );
   });
 });

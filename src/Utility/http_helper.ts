@@ -1,10 +1,14 @@
-// The service client: the one GET operation, the one form post, and reading
-// a reply into a record.
-import type { Decoded, RecordType } from '../kit/record';
+// The service client: the one GET operation, the one form post, and the one
+// reply reader every page judges its replies with.
+import { z } from 'zod/mini';
+import { devLog } from '../kit/dev_log';
 import type { FormFields } from '../kit/encoding';
-import { formBody } from './form_body';
+import { defineRecord, type RecordType } from '../kit/record';
 import { readReplyText } from '../kit/reply_text';
 import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
+import { sendWire } from '../platform/http/sender';
+import type { WireRequest } from '../platform/http/wire';
+import { formBody } from './form_body';
 
 /** A response as the pages see it: the status code and the body as text. */
 export interface HttpResponse {
@@ -14,31 +18,14 @@ export interface HttpResponse {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-function parseAddress(address: string): string | null {
-  try {
-    const parsed = new globalThis.URL(address);
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-    // Send the text as given (the service relies on its "//" and "&&").
-    return address;
-  } catch {
+async function send(request: WireRequest): Promise<HttpResponse | null> {
+  const outcome = await sendWire(request);
+  if (!outcome.ok) {
+    devLog(`${request.method} failed: ${outcome.failure.reason}, ${outcome.failure.detail}`, request.url);
     return null;
   }
-}
-
-async function send(address: string, init: RequestInit): Promise<HttpResponse | null> {
-  const target = parseAddress(address);
-  if (target === null) return null;
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIME_LIMIT_MS);
-  try {
-    const res = await fetch(target, { ...init, signal: controller.signal, cache: 'no-store' });
-    const bytes = new Uint8Array(await res.arrayBuffer());
-    return { status: res.status, body: readReplyText(bytes, res.headers.get('content-type')) };
-  } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-  }
+  const { reply } = outcome;
+  return { status: reply.status, body: readReplyText(reply.bytes, reply.contentType) };
 }
 
 export const HttpHelpers = {
@@ -48,71 +35,131 @@ export const HttpHelpers = {
    * Never throws.
    */
   getRequest(address: string): Promise<HttpResponse | null> {
-    return send(address, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
+    return send({
+      method: 'GET',
+      url: address,
+      headers: [['Content-Type', 'application/json']],
+      body: null,
+      timeLimitMs: REQUEST_TIME_LIMIT_MS,
+    });
   },
 };
 
 /**
- * POST the fields as an HTML form, in the order given, once. Yields the
- * response or null on any transport failure; never throws.
+ * POST the fields as an HTML form, in the order given, once, with no time
+ * limit of the app's own (a post cut off may have been stored already).
+ * Yields the response or null on any transport failure; never throws.
  */
 export async function postForm(address: string, fields: FormFields): Promise<HttpResponse | null> {
   let body: string | Blob;
   try {
     body = await formBody(fields);
   } catch {
-    // A value given as bytes could not be read: nothing is sent.
+    devLog('form post not sent: a value could not be read', address);
     return null;
   }
-  return send(address, {
+  return send({
     method: 'POST',
-    headers: { 'content-type': FORM_CONTENT_TYPE },
+    url: address,
+    headers: [['content-type', FORM_CONTENT_TYPE]],
     body,
+    timeLimitMs: null,
   });
-}
-
-/** Parses a body as JSON without throwing. */
-export function parseJson(text: string): Decoded<unknown> {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch (e) {
-    return { ok: false, error: e instanceof Error ? e.message : 'not JSON' };
-  }
-}
-
-/** A response's body read as JSON into a record; never throws. */
-export function decodeBody<T>(response: HttpResponse, record: RecordType<T>): Decoded<T> {
-  const json = parseJson(response.body);
-  return json.ok ? record.fromJson(json.value) : json;
-}
-
-/** Status 200 with a body that decodes into the record, or null. */
-export function decodeOk<T>(response: HttpResponse | null, record: RecordType<T>): T | null {
-  if (response === null || response.status !== 200) return null;
-  const decoded = decodeBody(response, record);
-  return decoded.ok ? decoded.value : null;
 }
 
 /** The service's word for success in a reply's "status", in its own spelling. */
 export const SUCCESS_STATUS = 'sucess';
 
-/** A reply judged by its envelope's "status". */
-export type Judged<T> = { kind: 'success'; value: T } | { kind: 'refused' } | { kind: 'none' };
+/** The JSON object the service answers with; only "status" and "meassage" are judged here. */
+export const ResponseEnvelope = defineRecord(
+  z.object({
+    status: z.optional(z.unknown()),
+    meassage: z.optional(z.unknown()),
+    data: z.optional(z.unknown()),
+  }),
+);
 
 /**
- * Judges a reply the way the pages that compare "status" do: without a
- * response, with a status other than 200 or with a body that is not a JSON
- * object it is "none"; a "status" of "sucess" is "success" when the body
- * decodes into the record (else "none"); any other "status" is "refused".
- * Never throws.
+ * A reply as a page sees it:
+ * - none: no response, a status other than 200 (`httpStatus`), or a body that
+ *   cannot be read (not JSON, or a record that does not decode);
+ * - refused: a "status" other than "sucess", with the "meassage" when it is text;
+ * - success: the decoded record.
  */
-export function judgeReply<T>(response: HttpResponse | null, record: RecordType<T>): Judged<T> {
-  if (response === null || response.status !== 200) return { kind: 'none' };
-  const json = parseJson(response.body);
-  if (!json.ok || typeof json.value !== 'object' || json.value === null || Array.isArray(json.value)) {
-    return { kind: 'none' };
+export type Reply<T> =
+  | { kind: 'none'; httpStatus: number | null }
+  | { kind: 'refused'; message: string | null }
+  | { kind: 'success'; value: T };
+
+export interface ReadOptions {
+  /**
+   * Judge the reply by its "status" (the default). Off for the lists and
+   * figures whose record is decoded on status 200 alone.
+   */
+  judged?: boolean;
+}
+
+function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
   }
-  if ((json.value as { status?: unknown }).status !== SUCCESS_STATUS) return { kind: 'refused' };
+}
+
+function envelopeOf(json: unknown): { status: unknown; meassage: unknown } {
+  const decoded = ResponseEnvelope.fromJson(json);
+  return decoded.ok
+    ? { status: decoded.value.status, meassage: decoded.value.meassage }
+    : { status: undefined, meassage: undefined };
+}
+
+/** Reads a response into a `Reply`; never throws. */
+export function readReply<T>(
+  response: HttpResponse | null,
+  record: RecordType<T>,
+  { judged = true }: ReadOptions = {},
+): Reply<T> {
+  if (response === null) return { kind: 'none', httpStatus: null };
+  if (response.status !== 200) return { kind: 'none', httpStatus: response.status };
+  const json = parseJson(response.body);
+  if (!json.ok) {
+    devLog('reply is not JSON');
+    return { kind: 'none', httpStatus: 200 };
+  }
+  if (judged) {
+    const { status, meassage } = envelopeOf(json.value);
+    if (status !== SUCCESS_STATUS) {
+      return { kind: 'refused', message: typeof meassage === 'string' ? meassage : null };
+    }
+  }
   const decoded = record.fromJson(json.value);
-  return decoded.ok ? { kind: 'success', value: decoded.value } : { kind: 'none' };
+  if (!decoded.ok) {
+    devLog(`reply does not decode: ${decoded.error}`);
+    return { kind: 'none', httpStatus: 200 };
+  }
+  return { kind: 'success', value: decoded.value };
+}
+
+/** GET the address and read its reply. */
+export async function getReply<T>(
+  address: string,
+  record: RecordType<T>,
+  options?: ReadOptions,
+): Promise<Reply<T>> {
+  return readReply(await HttpHelpers.getRequest(address), record, options);
+}
+
+/** Post the form and read its reply, judged by "status". */
+export async function postReply<T>(
+  address: string,
+  fields: FormFields,
+  record: RecordType<T>,
+): Promise<Reply<T>> {
+  return readReply(await postForm(address, fields), record);
+}
+
+/** The value of a successful reply, or null. */
+export function successOf<T>(reply: Reply<T>): T | null {
+  return reply.kind === 'success' ? reply.value : null;
 }

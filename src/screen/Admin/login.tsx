@@ -14,11 +14,12 @@ import loginBackground from '../../../assets/images/loginimg.jpg';
 import logo from '../../../assets/images/logo-1.jpg';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
-import { BusyButton, useBusyPeriods } from '../../Utility/busy_button';
-import { CurrentUser, PrefKeys, signInMarker } from '../../Utility/current_user';
+import { BusyButton } from '../../Utility/busy_button';
+import { signInAs, storeSignIn } from '../../Utility/current_user';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue } from '../../kit/encoding';
-import { HttpHelpers, parseJson } from '../../Utility/http_helper';
+import { useBusyPeriods, useFlows, type Flow } from '../../Utility/flow';
+import { getReply } from '../../Utility/http_helper';
 import { Endpoints } from '../../Utility/url';
 import { SAVE_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from '../pages';
@@ -43,49 +44,18 @@ export function validationAddress(loginName: string, password: string): string {
   );
 }
 
-type Verdict = { kind: 'signedIn'; data: DataLogin } | { kind: 'refused' } | { kind: 'silent' };
-
-/**
- * Reads the validation reply: "sucess" with a readable identity signs in; any
- * other "status" (or none) is a refusal; a body that is not JSON, or a
- * "sucess" whose identity does not decode, ends silently.
- */
-function readVerdict(body: string): Verdict {
-  const json = parseJson(body);
-  if (!json.ok) return { kind: 'silent' };
-  const value = json.value;
-  const status =
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>).status
-      : undefined;
-  if (status !== 'sucess') return { kind: 'refused' };
-  const model = LoginModel.fromJson(value);
-  if (!model.ok || !model.value.data) return { kind: 'silent' };
-  return { kind: 'signedIn', data: model.value.data };
-}
-
-/** Copies the identity into `CurrentUser` and starts the seven writes, in order, without waiting for them. */
+/** Keeps the identity: a new sign-in in memory, then in the store (not waited for). */
 function keepIdentity(platform: Platform, data: DataLogin): void {
   const loginId = String(data.loginId);
-  const hqId = String(data.hQid);
-  CurrentUser.hqId = hqId;
-  CurrentUser.userId = loginId;
-  CurrentUser.loginId = loginId;
-  CurrentUser.employeeName = data.employeeName;
-  CurrentUser.loginName = data.loginName;
-  CurrentUser.designationId = data.designation;
-  const writes: Array<[string, string]> = [
-    [PrefKeys.passlogin, signInMarker(loginId)],
-    [PrefKeys.hqId, hqId],
-    [PrefKeys.userId, loginId],
-    [PrefKeys.loginId, loginId],
-    [PrefKeys.employeeName, data.employeeName],
-    [PrefKeys.loginName, data.loginName],
-    [PrefKeys.designationId, data.designation],
-  ];
-  for (const [key, value] of writes) {
-    platform.preferences.set(key, value).catch(() => undefined);
-  }
+  const signIn = signInAs({
+    hqId: String(data.hQid),
+    userId: loginId,
+    loginId,
+    employeeName: data.employeeName,
+    loginName: data.loginName,
+    designationId: data.designation,
+  });
+  void storeSignIn(platform, signIn);
 }
 
 export function LoginScreen() {
@@ -93,30 +63,37 @@ export function LoginScreen() {
   const nav = useNav();
   const showDialog = useCloseDialog();
   const { busy, period } = useBusyPeriods();
+  const run = useFlows();
   const [loginName, setLoginName] = useState('');
   const [password, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [nameError, setNameError] = useState<string | null>(null);
   const passwordField = useRef<HTMLIonInputElement | null>(null);
 
-  async function login(name: string, secret: string): Promise<void> {
+  /**
+   * "sucess" with a readable identity signs in; any other "status" is a
+   * refusal; no reply, another HTTP status, a body that is not JSON or an
+   * identity that does not decode end silently.
+   */
+  async function login(flow: Flow, name: string, secret: string): Promise<void> {
     const error = validateLoginName(name);
     setNameError(error);
     if (error) return;
-    const response = await HttpHelpers.getRequest(validationAddress(name, secret));
-    if (response === null || response.status !== 200) return;
-    const verdict = readVerdict(response.body);
-    if (verdict.kind === 'signedIn') {
-      keepIdentity(platform, verdict.data);
-      await nav.push(() => <Zentrova />);
-    } else if (verdict.kind === 'refused') {
+    const reply = await flow.step(() => getReply(validationAddress(name, secret), LoginModel));
+    if (reply.kind === 'refused') {
       await showDialog('Error', 'Check your Log IN Name and Password');
+      return;
     }
+    if (reply.kind !== 'success' || !reply.value.data) return;
+    keepIdentity(platform, reply.value.data);
+    // The password does not stay in the page that lives on beneath the dashboard.
+    setPassword('');
+    await nav.push(() => <Zentrova />);
   }
 
   function onLoginTap() {
-    void login(loginName, password).catch(() => undefined);
-    void period(SAVE_WAIT_MS);
+    void run((flow) => login(flow, loginName, password));
+    void run((flow) => period(flow, SAVE_WAIT_MS));
   }
 
   function toNextField(e: KeyboardEvent<HTMLIonInputElement>) {

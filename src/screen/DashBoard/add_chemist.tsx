@@ -1,19 +1,28 @@
 // Registering a new chemist: the shop's details as typed and its address
 // from the handset's position.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility/address_block';
-import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
-import { CheckInternet } from '../../Utility/check_internet';
-import { CurrentUser } from '../../Utility/current_user';
+import { BusyButton } from '../../Utility/busy_button';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
+import { useSaveFlow, type Flow } from '../../Utility/flow';
+import { LabelledField, shownMessage, useFocusChain } from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from '../pages';
-import { LabelledField, postRegistration, useFocusChain, useLocateFlow } from './registration_form';
+import { postRegistration, useLocateFlow } from './registration_form';
 import { chemistChecks, runChecks } from './registration_validators';
 
 export interface ChemistTexts {
@@ -25,7 +34,12 @@ export interface ChemistTexts {
 
 type Messages = Record<keyof ChemistTexts, string | null>;
 
-const NO_MESSAGES: Messages = { gstNumber: null, shopName: null, contactNumber: null, contactPerson: null };
+const NO_MESSAGES: Messages = {
+  gstNumber: null,
+  shopName: null,
+  contactNumber: null,
+  contactPerson: null,
+};
 
 /** The chemist form, in the order the service reads it; texts as typed. */
 export function chemistBody(texts: ChemistTexts, address: AddressState, hqId: string): FormFields {
@@ -48,7 +62,12 @@ export function AddChemist() {
   const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
-  const [texts, setTexts] = useState<ChemistTexts>({ gstNumber: '', shopName: '', contactNumber: '', contactPerson: '' });
+  const [texts, setTexts] = useState<ChemistTexts>({
+    gstNumber: '',
+    shopName: '',
+    contactNumber: '',
+    contactPerson: '',
+  });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
@@ -61,24 +80,26 @@ export function AddChemist() {
     latest.current = { texts, address: lookup.address };
   });
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void CheckInternet.netcheck(platform, notices);
-  }, [platform, notices]);
+  useNetcheckOnOpen(platform, notices);
+  const message = (key: keyof ChemistTexts) =>
+    shownMessage(messages[key], chemistChecks[key](texts[key]));
 
-  const set = (key: keyof ChemistTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+  const set = (key: keyof ChemistTexts) => (text: string) =>
+    setTexts((t) => ({ ...t, [key]: text }));
 
-  const addChemistSave = async () => {
+  const addChemistSave = async (flow: Flow) => {
     const { texts: form, address } = latest.current;
     const checked = runChecks(chemistChecks, form);
     setMessages(checked.messages);
     if (!checked.ok) return;
-    const outcome = await postRegistration(URL.addChemist, chemistBody(form, address, CurrentUser.hqId));
+    const outcome = await postRegistration(
+      flow,
+      URL.addChemist,
+      chemistBody(form, address, flow.user.hqId),
+    );
     if (outcome === 'saved') {
       notices.success('Record Success', { durationMs: NOTICE_MS });
-      void nav.push(() => <Zentrova />);
+      await nav.clearTo(() => <Zentrova />);
     } else if (outcome === 'exists') {
       notices.problem('Chemist Already Exist', { durationMs: NOTICE_MS });
     }
@@ -103,7 +124,7 @@ export function AddChemist() {
             capitals
             value={texts.gstNumber}
             onChange={set('gstNumber')}
-            error={messages.gstNumber}
+            error={message('gstNumber')}
             inputRef={focus.refs[0]}
             onNext={focus.next(0)}
           />
@@ -114,7 +135,7 @@ export function AddChemist() {
             capitals
             value={texts.shopName}
             onChange={set('shopName')}
-            error={messages.shopName}
+            error={message('shopName')}
             inputRef={focus.refs[1]}
             onNext={focus.next(1)}
           />
@@ -132,7 +153,7 @@ export function AddChemist() {
             capitals={false}
             value={texts.contactNumber}
             onChange={set('contactNumber')}
-            error={messages.contactNumber}
+            error={message('contactNumber')}
             inputRef={focus.refs[2]}
             onNext={focus.next(2)}
           />
@@ -143,7 +164,7 @@ export function AddChemist() {
             capitals
             value={texts.contactPerson}
             onChange={set('contactPerson')}
-            error={messages.contactPerson}
+            error={message('contactPerson')}
             inputRef={focus.refs[3]}
           />
           <BusyButton

@@ -1,16 +1,36 @@
 // Registering a new doctor: name, degree, class and speciality (picked from
 // the service's lists), contact details, and the practice's address from the
 // handset's position.
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
-import { AddressBlock, isMissingPart, useAddressLookup, type AddressState } from '../../Utility/address_block';
-import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
-import { CheckInternet } from '../../Utility/check_internet';
-import { CurrentUser } from '../../Utility/current_user';
+import {
+  AddressBlock,
+  isMissingPart,
+  useAddressLookup,
+  type AddressState,
+} from '../../Utility/address_block';
+import { BusyButton } from '../../Utility/busy_button';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
+import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
+import {
+  FieldLabel,
+  LabelledField,
+  shownMessage,
+  TextBox,
+  useFocusChain,
+} from '../../Utility/form_fields';
 import { useCloseDialog } from '../../Utility/dialogs';
 import type { FormFields } from '../../kit/encoding';
-import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
+import { getReply, successOf } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
@@ -20,7 +40,7 @@ import { itemsOf } from '../../kit/record';
 import { DoctorClassModel, type DataDC } from '../model/getdrclass_model';
 import { GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
 import { Zentrova } from '../pages';
-import { FieldLabel, LabelledField, postRegistration, TextBox, useFocusChain, useLocateFlow } from './registration_form';
+import { postRegistration, useLocateFlow } from './registration_form';
 import { doctorChecks, doctorPickChecks, runChecks } from './registration_validators';
 
 export interface DoctorTexts {
@@ -36,7 +56,10 @@ export interface DoctorChoices {
   specialization: DataS | null;
 }
 
-type Messages = Record<'firstName' | 'lastName' | 'degree' | 'mobileNumber' | 'doctorClass' | 'specialization', string | null>;
+type Messages = Record<
+  'firstName' | 'lastName' | 'degree' | 'mobileNumber' | 'doctorClass' | 'specialization',
+  string | null
+>;
 
 const NO_MESSAGES: Messages = {
   firstName: null,
@@ -48,7 +71,12 @@ const NO_MESSAGES: Messages = {
 };
 
 /** The doctor form, in the order the service reads it; texts as typed. */
-export function doctorBody(texts: DoctorTexts, choices: DoctorChoices, address: AddressState, hqId: string): FormFields {
+export function doctorBody(
+  texts: DoctorTexts,
+  choices: DoctorChoices,
+  address: AddressState,
+  hqId: string,
+): FormFields {
   const speciality = choices.specialization;
   return [
     ['hQid', hqId],
@@ -78,10 +106,19 @@ export function AddDocter() {
   const notices = useNotices();
   const nav = useNav();
   const closeDialog = useCloseDialog();
-  const [texts, setTexts] = useState<DoctorTexts>({ firstName: '', lastName: '', degree: '', email: '', mobileNumber: '' });
+  const [texts, setTexts] = useState<DoctorTexts>({
+    firstName: '',
+    lastName: '',
+    degree: '',
+    email: '',
+    mobileNumber: '',
+  });
   const [classes, setClasses] = useState<readonly DataDC[] | null>(null);
   const [specializations, setSpecializations] = useState<readonly DataS[] | null>(null);
-  const [choices, setChoices] = useState<DoctorChoices>({ doctorClass: null, specialization: null });
+  const [choices, setChoices] = useState<DoctorChoices>({
+    doctorClass: null,
+    specialization: null,
+  });
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
@@ -95,41 +132,65 @@ export function AddDocter() {
     latest.current = { texts, choices, classes, specializations, address: lookup.address };
   });
 
-  const opened = useRef(false);
+  useNetcheckOnOpen(platform, notices);
+  const run = useFlows();
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void CheckInternet.netcheck(platform, notices);
-    const getClassDoctor = async () => {
-      const model = decodeOk(await HttpHelpers.getRequest(URL.dClass), DoctorClassModel);
+    const getClassDoctor = async (flow: Flow) => {
+      const model = successOf(
+        await flow.step(() => getReply(URL.dClass, DoctorClassModel, { judged: false })),
+      );
       if (model !== null) setClasses(itemsOf(model.data));
     };
-    const getSpecialDoctor = async () => {
-      const model = decodeOk(await HttpHelpers.getRequest(URL.dSpecialization), GetSpecializationModel);
+    const getSpecialDoctor = async (flow: Flow) => {
+      const model = successOf(
+        await flow.step(() =>
+          getReply(URL.dSpecialization, GetSpecializationModel, { judged: false }),
+        ),
+      );
       if (model !== null) setSpecializations(itemsOf(model.data));
     };
-    void getClassDoctor();
-    void getSpecialDoctor();
-  }, [platform, notices]);
+    void run(getClassDoctor);
+    void run(getSpecialDoctor);
+  }, [run]);
 
-  const set = (key: keyof DoctorTexts) => (text: string) => setTexts((t) => ({ ...t, [key]: text }));
+  const textMessage = (key: keyof typeof doctorChecks) =>
+    shownMessage(messages[key], doctorChecks[key](texts[key]));
 
-  const addDocterName = async () => {
-    const { texts: form, choices: chosen, classes: classList, specializations: specList, address } = latest.current;
+  const set = (key: keyof DoctorTexts) => (text: string) =>
+    setTexts((t) => ({ ...t, [key]: text }));
+
+  const addDocterName = async (flow: Flow) => {
+    const {
+      texts: form,
+      choices: chosen,
+      classes: classList,
+      specializations: specList,
+      address,
+    } = latest.current;
     const checked = runChecks(doctorChecks, {
       firstName: form.firstName,
       lastName: form.lastName,
       degree: form.degree,
       mobileNumber: form.mobileNumber,
     });
-    const doctorClass = doctorPickChecks.doctorClass(classList !== null, chosen.doctorClass !== null);
-    const specialization = doctorPickChecks.specialization(specList !== null, chosen.specialization !== null);
+    const doctorClass = doctorPickChecks.doctorClass(
+      classList !== null,
+      chosen.doctorClass !== null,
+    );
+    const specialization = doctorPickChecks.specialization(
+      specList !== null,
+      chosen.specialization !== null,
+    );
     setMessages({ ...checked.messages, doctorClass, specialization });
     if (!checked.ok || doctorClass !== null || specialization !== null) return;
-    const outcome = await postRegistration(URL.addDoctor, doctorBody(form, chosen, address, CurrentUser.hqId));
+    const outcome = await postRegistration(
+      flow,
+      URL.addDoctor,
+      doctorBody(form, chosen, address, flow.user.hqId),
+    );
     if (outcome === 'saved') {
-      void nav.push(() => <Zentrova />);
       notices.success('Record Success', { durationMs: NOTICE_MS });
+      await nav.clearTo(() => <Zentrova />);
     } else if (outcome === 'exists') {
       notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });
     }
@@ -157,7 +218,7 @@ export function AddDocter() {
       </IonHeader>
       <IonContent>
         <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <div className="reg-field">
+          <div className="field">
             <FieldLabel text="Doctor Name :" id={nameLabelId} />
             <div className="reg-pair" role="group" aria-labelledby={nameLabelId}>
               <TextBox
@@ -167,7 +228,7 @@ export function AddDocter() {
                 capitals
                 value={texts.firstName}
                 onChange={set('firstName')}
-                error={messages.firstName}
+                error={textMessage('firstName')}
                 inputRef={focus.refs[0]}
                 onNext={focus.next(0)}
               />
@@ -178,7 +239,7 @@ export function AddDocter() {
                 capitals
                 value={texts.lastName}
                 onChange={set('lastName')}
-                error={messages.lastName}
+                error={textMessage('lastName')}
                 inputRef={focus.refs[1]}
                 onNext={focus.next(1)}
               />
@@ -191,11 +252,11 @@ export function AddDocter() {
             capitals
             value={texts.degree}
             onChange={set('degree')}
-            error={messages.degree}
+            error={textMessage('degree')}
             inputRef={focus.refs[2]}
             onNext={focus.next(2)}
           />
-          <div className="reg-field">
+          <div className="field">
             <FieldLabel text="Doctor Class :" />
             <PickList
               label="Select Doctor Class"
@@ -204,10 +265,13 @@ export function AddDocter() {
               entryKey={classKey}
               value={choices.doctorClass}
               onChange={(doctorClass) => setChoices((c) => ({ ...c, doctorClass }))}
-              error={messages.doctorClass}
+              error={shownMessage(
+                messages.doctorClass,
+                doctorPickChecks.doctorClass(classes !== null, choices.doctorClass !== null),
+              )}
             />
           </div>
-          <div className="reg-field">
+          <div className="field">
             <FieldLabel text="Speciality :" />
             <PickList
               label="Select Specialization"
@@ -216,10 +280,20 @@ export function AddDocter() {
               entryKey={specKey}
               value={choices.specialization}
               onChange={(specialization) => setChoices((c) => ({ ...c, specialization }))}
-              error={messages.specialization}
+              error={shownMessage(
+                messages.specialization,
+                doctorPickChecks.specialization(
+                  specializations !== null,
+                  choices.specialization !== null,
+                ),
+              )}
             />
           </div>
-          <AddressBlock address={lookup.address} onLocate={locateFlow.tap} locating={locateFlow.locating} />
+          <AddressBlock
+            address={lookup.address}
+            onLocate={locateFlow.tap}
+            locating={locateFlow.locating}
+          />
           <LabelledField
             label="E-Mail ID :"
             required={false}
@@ -239,7 +313,7 @@ export function AddDocter() {
             capitals
             value={texts.mobileNumber}
             onChange={set('mobileNumber')}
-            error={messages.mobileNumber}
+            error={textMessage('mobileNumber')}
             inputRef={focus.refs[4]}
             onNext={focus.next(4)}
           />

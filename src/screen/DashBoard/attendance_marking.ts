@@ -1,32 +1,22 @@
 // The dashboard's attendance marking: the busy wait, the fix, the area and
 // town of the position, and the post. The day counts as marked only once the
-// service has confirmed the marking.
-import { createElement, useCallback, useState } from 'react';
-import { z } from 'zod/mini';
+// service has confirmed the marking. Each tap runs a whole marking of its own,
+// under the identity of its tap; one whose sign-in is over does nothing more.
+import { createElement, useCallback } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
-import { useBusyPeriods } from '../../Utility/busy_button';
-import { CurrentUser, PrefKeys } from '../../Utility/current_user';
+import { PrefKeys, recordMarkedDay } from '../../Utility/current_user';
 import { formatDate } from '../../Utility/dates';
-import { decodeOk, postForm } from '../../Utility/http_helper';
+import { useBusyPeriods, useFlows, type Flow } from '../../Utility/flow';
+import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { firstPlace, getGeoLocationPosition, type LatLong } from '../../Utility/location';
 import { useNav, type Navigation } from '../../Utility/navigation';
 import { useNotices, type Notices } from '../../Utility/notices';
 import { Endpoints } from '../../Utility/url';
 import { MARKING_WAIT_MS, NOTICE_MS } from '../../kit/waits';
-import { defineRecord } from '../../kit/record';
 import { Zentrova } from '../pages';
 
-/** The reply to an attendance post ("data" is not read). */
-export const AttendanceReply = defineRecord(
-  z.object({
-    status: z.nullish(z.string()),
-    meassage: z.nullish(z.string()),
-  }),
-);
-
 export const ATTENDANCE_SAVED = 'Attendance Save';
-const SUCCESS_STATUS = 'sucess';
 
 /** The attendance record as it is sent. */
 export interface AttendanceRecord {
@@ -39,38 +29,42 @@ interface MarkingContext {
   platform: Platform;
   notices: Notices;
   nav: Navigation;
-  /** Called with the day once the service has confirmed it. */
-  onMarked: (day: string) => void;
+  flow: Flow;
 }
 
 /**
- * Posts the record and shows the answer. Only a confirmed marking records the
- * day (in memory and in the preference store); a refusal or a failed post
- * leaves the day as it was.
+ * Posts the record and shows the answer, judged by its "status" alone. Only a
+ * confirmed marking records the day (in memory and in the preference store);
+ * a refusal or a failed post leaves the day as it was.
  */
 export async function markAttendance(record: AttendanceRecord, ctx: MarkingContext): Promise<void> {
-  const response = await postForm(Endpoints.postAttendance, [
-    ['UserId', CurrentUser.userId],
-    ['AttandanceDatetime', record.attendanceDate],
-    ['SubLocality', record.attendanceSubLocality],
-    ['Locality', record.attendanceLocality],
-  ]);
-  const reply = decodeOk(response, AttendanceReply);
-  if (reply === null) return;
-  if (reply.status !== SUCCESS_STATUS) {
-    if (typeof reply.meassage === 'string')
-      ctx.notices.problem(reply.meassage, { durationMs: NOTICE_MS, bold: true });
+  const { flow } = ctx;
+  const reply = await flow.step(() =>
+    postReply(
+      Endpoints.postAttendance,
+      [
+        ['UserId', flow.user.userId],
+        ['AttandanceDatetime', record.attendanceDate],
+        ['SubLocality', record.attendanceSubLocality],
+        ['Locality', record.attendanceLocality],
+      ],
+      ResponseEnvelope,
+    ),
+  );
+  if (reply.kind === 'none') return;
+  if (reply.kind === 'refused') {
+    if (reply.message !== null) ctx.notices.problem(reply.message, { durationMs: NOTICE_MS, bold: true });
     return;
   }
-  CurrentUser.toDayDate = record.attendanceDate;
-  ctx.onMarked(record.attendanceDate);
+  if (!recordMarkedDay(flow.session, record.attendanceDate)) return;
   try {
     await ctx.platform.preferences.set(PrefKeys.toDayDate, record.attendanceDate);
   } catch {
     // The day stays marked for this session; the store is written again next time.
   }
+  if (!flow.isLive()) return;
   ctx.notices.success(ATTENDANCE_SAVED, { durationMs: NOTICE_MS });
-  await ctx.nav.push(() => createElement(Zentrova));
+  await ctx.nav.clearTo(() => createElement(Zentrova));
 }
 
 /**
@@ -79,7 +73,7 @@ export async function markAttendance(record: AttendanceRecord, ctx: MarkingConte
  * posted.
  */
 export async function getAddressFromLatLong(position: LatLong, ctx: MarkingContext): Promise<void> {
-  const place = await firstPlace(ctx.platform, position);
+  const place = await ctx.flow.step(() => firstPlace(ctx.platform, position));
   if (place === null) return;
   const record: AttendanceRecord = {
     attendanceSubLocality: place.subLocality,
@@ -90,35 +84,29 @@ export async function getAddressFromLatLong(position: LatLong, ctx: MarkingConte
 }
 
 export interface AttendanceMarking {
-  /** The button shows a progress indicator. */
+  /** The button shows a progress indicator (the fixed wait only). */
   isMarking: boolean;
   /** Starts one whole marking flow (each tap its own). */
   start: () => void;
 }
 
-/** Used by `Zentrova`; redraws the dashboard when the day becomes marked. */
+/** Used by `Zentrova`. */
 export function useAttendanceMarking(): AttendanceMarking {
   const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
+  const run = useFlows();
   const { busy, period } = useBusyPeriods();
-  // Holds the marked day so that the dashboard redraws (and recolours its button) when it changes.
-  const [, setMarkedDay] = useState(CurrentUser.toDayDate);
 
   const start = useCallback(() => {
-    const ctx: MarkingContext = { platform, notices, nav, onMarked: setMarkedDay };
-    void (async () => {
-      try {
-        await period(MARKING_WAIT_MS);
-        const fix = await getGeoLocationPosition(platform);
-        if (!fix.ok) return;
-        // The button's flow ends here; the address step goes on by itself.
-        void getAddressFromLatLong(fix.position, ctx).catch(() => undefined);
-      } catch {
-        // A marking that cannot go on shows nothing.
-      }
-    })();
-  }, [platform, notices, nav, period]);
+    void run(async (flow) => {
+      await period(flow, MARKING_WAIT_MS);
+      const fix = await flow.step(() => getGeoLocationPosition(platform));
+      if (!fix.ok) return;
+      // The button's flow ends here; the address step goes on by itself.
+      flow.detach(() => getAddressFromLatLong(fix.position, { platform, notices, nav, flow }));
+    });
+  }, [platform, notices, nav, run, period]);
 
   return { isMarking: busy, start };
 }

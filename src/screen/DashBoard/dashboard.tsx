@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import chemistPicture from '../../../assets/images/01.png';
 import doctorPicture from '../../../assets/images/02.png';
 import priceListPicture from '../../../assets/images/03.png';
@@ -22,14 +22,15 @@ import leavePicture from '../../../assets/images/04.png';
 import dcrPicture from '../../../assets/images/05.png';
 import expensePicture from '../../../assets/images/06.png';
 import { usePlatform } from '../../platform/context';
-import { BusyButton, useBusyPeriods } from '../../Utility/busy_button';
+import { BusyButton } from '../../Utility/busy_button';
 import { CheckInternet } from '../../Utility/check_internet';
-import { CurrentUser, isSupervisor } from '../../Utility/current_user';
+import { isSupervisor, useCurrentUser } from '../../Utility/current_user';
 import { todayText } from '../../Utility/dates';
 import { DownloadingDialog } from '../../Utility/downloading_dialog';
 import { DrawerWidget } from '../../Utility/drawer';
 import { encodeQueryValue } from '../../kit/encoding';
-import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
+import { useBusyPeriods, useFlows } from '../../Utility/flow';
+import { getReply, successOf } from '../../Utility/http_helper';
 import { useBackHandler, useNav, type PageFactory } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { useSignOut } from '../../Utility/sign_out';
@@ -101,6 +102,8 @@ export function Zentrova() {
   const marking = useAttendanceMarking();
   const [presentAlert] = useIonAlert();
   const signingOut = useBusyPeriods();
+  const run = useFlows();
+  const user = useCurrentUser();
 
   const [todayDate] = useState(() => todayText());
   const [doctorVisitedReply, setDoctorVisitedReply] = useState<DoctorVisitedModel | null>(null);
@@ -111,21 +114,19 @@ export function Zentrova() {
   const [priceList, setPriceList] = useState<{ fileName: string; url: string } | null>(null);
   const [priceListOpen, setPriceListOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const live = useRef(true);
 
   // Asked for as the page enters, before it is first painted.
   useLayoutEffect(() => {
-    live.current = true;
     void CheckInternet.netcheck(platform, notices);
 
-    /** One GET whose reply, on status 200 and when it decodes, is kept; dropped once the page has gone. */
+    /** One GET whose reply, on status 200 and when it decodes, is kept. */
     function fetchInto<T>(address: string, record: RecordType<T>, keep: (value: T) => void): void {
-      void HttpHelpers.getRequest(address).then((response) => {
-        const value = decodeOk(response, record);
-        if (value !== null && live.current) keep(value);
+      void run(async (flow) => {
+        const value = successOf(await flow.step(() => getReply(address, record, { judged: false })));
+        if (value !== null) keep(value);
       });
     }
-    const userId = encodeQueryValue(CurrentUser.userId);
+    const userId = encodeQueryValue(user.userId);
     // getDCRVisitType, getCHMTVisitType, getDAYWorked, getLEAVEGranted, getALeave, getPDFUrl: side by side.
     fetchInto(URL.docVisitType + userId, DoctorVisitedModel, setDoctorVisitedReply);
     fetchInto(URL.cVisitType + userId, ChemistVisitedModel, setChemistVisitedReply);
@@ -135,9 +136,6 @@ export function Zentrova() {
     fetchInto(URL.pdfUrl, PriceListModel, (reply) =>
       setPriceList({ fileName: reply.data.filename, url: reply.data.fileUrl }),
     );
-    return () => {
-      live.current = false;
-    };
     // The figures are asked for once, when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -163,13 +161,15 @@ export function Zentrova() {
     void nav.push(page);
   }
 
-  async function onLogoutTap() {
-    await signingOut.period(SIGN_OUT_WAIT_MS);
-    if (live.current) signOut();
+  function onLogoutTap() {
+    void run(async (flow) => {
+      await signingOut.period(flow, SIGN_OUT_WAIT_MS);
+      signOut();
+    });
   }
 
   function onAttendanceTap() {
-    if (isSupervisor()) open(() => <CheckAttendenceSearch />);
+    if (isSupervisor(user)) open(() => <CheckAttendenceSearch />);
     else marking.start();
   }
 
@@ -183,7 +183,7 @@ export function Zentrova() {
   ];
 
   const dayWorked = firstCount(dayWorkedReply?.data, (d) => d.dayWorks);
-  const markedToday = todayDate === CurrentUser.toDayDate;
+  const markedToday = todayDate === user.toDayDate;
 
   return (
     <IonPage ref={pageRef} className="dashboard-page">
@@ -203,7 +203,7 @@ export function Zentrova() {
             <IonButton
               className="logout-action"
               aria-label={signingOut.busy ? 'Logout, please wait' : 'Logout'}
-              onClick={() => void onLogoutTap()}
+              onClick={onLogoutTap}
             >
               {signingOut.busy ? (
                 <IonSpinner name="crescent" aria-hidden="true" />
@@ -250,7 +250,7 @@ export function Zentrova() {
           <BusyButton
             className="attendance-button"
             color={markedToday ? 'danger' : 'success'}
-            label={isSupervisor() ? 'Check Attendance' : 'Mark Attendance'}
+            label={isSupervisor(user) ? 'Check Attendance' : 'Mark Attendance'}
             busy={marking.isMarking}
             onTap={onAttendanceTap}
           />

@@ -10,8 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { z } from 'zod/mini';
+import { useEffect, useRef, useState } from 'react';
 import {
   AddressBlock,
   isMissingPart,
@@ -20,25 +19,19 @@ import {
   useAddressLookup,
   type AddressState,
 } from '../../Utility/address_block';
-import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
-import { CurrentUser } from '../../Utility/current_user';
+import { BusyButton } from '../../Utility/busy_button';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
-import {
-  decodeBody,
-  HttpHelpers,
-  judgeReply,
-  postForm,
-  SUCCESS_STATUS,
-} from '../../Utility/http_helper';
+import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from '../../Utility/flow';
+import { getReply, postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { coordinateText, type LatLong } from '../../Utility/location';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
-import { defineRecord, itemsOf, type RecordType } from '../../kit/record';
+import { itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
 import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
 import { GetDoctorModel, type DataDoctor } from '../model/getdocter_model';
@@ -54,8 +47,6 @@ export const DOCTOR_LIST_LONGITUDE = '80.9356188';
 
 export const SERVER_ERROR_TEXT = 'Server side Error, Please wait....';
 export const CHECK_LOCATION_TEXT = 'Check your Location';
-
-export const DcrReply = defineRecord(z.object({ status: z.unknown() }));
 
 export function doctorListAddress(): string {
   return (
@@ -110,18 +101,27 @@ export function dcrBody(e: DcrEntries, user: { hqId: string; userId: string }): 
 type ListOutcome<T> =
   { kind: 'list'; items: readonly T[] } | { kind: 'dialog'; text: string } | { kind: 'none' };
 
-/** Fetches a doctor or chemist list and judges its reply; never throws. */
+/**
+ * Fetches a doctor or chemist list within the flow: another HTTP status
+ * shows the server error, a refusal "Check your Location"; no reply or an
+ * unreadable one shows nothing.
+ */
 async function fetchList<T>(
+  flow: Flow,
   address: string,
-  record: RecordType<{ status?: string | null; data?: readonly T[] | null }>,
+  record: RecordType<{ data?: readonly T[] | null }>,
 ): Promise<ListOutcome<T>> {
-  const response = await HttpHelpers.getRequest(address);
-  if (response === null) return { kind: 'none' };
-  if (response.status !== 200) return { kind: 'dialog', text: SERVER_ERROR_TEXT };
-  const decoded = decodeBody(response, record);
-  if (!decoded.ok) return { kind: 'none' };
-  if (decoded.value.status !== SUCCESS_STATUS) return { kind: 'dialog', text: CHECK_LOCATION_TEXT };
-  return { kind: 'list', items: itemsOf(decoded.value.data) };
+  const reply = await flow.step(() => getReply(address, record));
+  switch (reply.kind) {
+    case 'success':
+      return { kind: 'list', items: itemsOf(reply.value.data) };
+    case 'refused':
+      return { kind: 'dialog', text: CHECK_LOCATION_TEXT };
+    case 'none':
+      return reply.httpStatus !== null && reply.httpStatus !== 200
+        ? { kind: 'dialog', text: SERVER_ERROR_TEXT }
+        : { kind: 'none' };
+  }
 }
 
 interface Messages {
@@ -188,44 +188,47 @@ export function FillDCR() {
     };
   });
 
-  const getCompainion = useCallback(async () => {
-    const response = await HttpHelpers.getRequest(URL.dCompanion);
-    if (response === null || response.status !== 200) return;
-    const decoded = decodeBody(response, GetCompinionModel);
-    if (decoded.ok) setCompanions(itemsOf(decoded.value.data));
-  }, []);
+  const run = useFlows();
+  const askForList = useLatestQuestion();
 
-  const opened = useRef(false);
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void getCompainion();
-  }, [getCompainion]);
+    const getCompainion = async (flow: Flow) => {
+      const reply = await flow.step(() =>
+        getReply(URL.dCompanion, GetCompinionModel, { judged: false }),
+      );
+      if (reply.kind === 'success') setCompanions(itemsOf(reply.value.data));
+    };
+    void run(getCompainion);
+  }, [run]);
 
   const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: readonly T[]) => void) => {
     if (outcome.kind === 'list') store(outcome.items);
     else if (outcome.kind === 'dialog') void closeDialog('Error', outcome.text);
   };
 
-  const getDoctorD = async () =>
-    showListOutcome(await fetchList(doctorListAddress(), GetDoctorModel), setDoctors);
-  const getChemistList = async (p: LatLong) =>
-    showListOutcome(await fetchList(chemistListAddress(p), GetChemistModel), setChemists);
+  const getDoctorD = async (flow: Flow) =>
+    showListOutcome(await fetchList(flow, doctorListAddress(), GetDoctorModel), setDoctors);
+  const getChemistList = async (flow: Flow, p: LatLong) =>
+    showListOutcome(await fetchList(flow, chemistListAddress(p), GetChemistModel), setChemists);
 
-  const chooseVisitType = async (type: 1 | 2) => {
+  // A new choice asks again and drops what the earlier one was still waiting for.
+  const chooseVisitType = (type: 1 | 2) => {
     if (type === visitTypeNow.current) return;
     visitTypeNow.current = type;
     setVisitType(type);
     // The other list's message goes with it.
     setMessages((m) => ({ ...m, target: null }));
-    const located = await lookup.locate();
-    if (located === null) return;
-    if (!(await located.lookedUp)) return;
-    if (visitTypeNow.current === 1) await getDoctorD();
-    else await getChemistList(located.position);
+    void askForList(async (flow) => {
+      const located = await lookup.locate(flow);
+      if (located === null) return;
+      if (!(await located.lookedUp)) return;
+      // The list of the type chosen when the address arrived.
+      if (visitTypeNow.current === 1) await getDoctorD(flow);
+      else await getChemistList(flow, located.position);
+    });
   };
 
-  const addCompainionSave = async () => {
+  const addCompainionSave = async (flow: Flow) => {
     const s = latest.current;
     if (s.visitType === -1) return;
     const checked: Messages = {
@@ -244,22 +247,22 @@ export function FillDCR() {
       void closeDialog('Error', 'Get Your Location');
       return;
     }
-    const body = dcrBody({ ...s, visitType: s.visitType }, CurrentUser);
-    const reply = judgeReply(await postForm(Endpoints.postDcr, body), DcrReply);
+    const body = dcrBody({ ...s, visitType: s.visitType }, flow.user);
+    const reply = await flow.step(() => postReply(Endpoints.postDcr, body, ResponseEnvelope));
     if (reply.kind !== 'success') return;
     notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.push(() => <Zentrova />);
+    await nav.clearTo(() => <Zentrova />);
   };
 
   const save = () =>
-    saveFlow.start(async () => {
+    saveFlow.start(async (flow) => {
       if (latest.current.visitType === -1) {
         notices.problem('Please choose Chemist Type and Doctor Type', {
           durationMs: VISIT_TYPE_NOTICE_MS,
         });
         return;
       }
-      await addCompainionSave();
+      await addCompainionSave(flow);
     });
 
   const cityMissing = isMissingPart(address.city);
@@ -289,7 +292,7 @@ export function FillDCR() {
                 role="radio"
                 aria-checked={visitType === type}
                 className={`dcr-visit-choice${visitType === type ? ' dcr-visit-chosen' : ''}`}
-                onClick={() => void chooseVisitType(type)}
+                onClick={() => chooseVisitType(type)}
               >
                 <span className="dcr-radio-mark" aria-hidden="true" />
                 {text}

@@ -7,11 +7,8 @@
 import fc from 'fast-check';
 import type { z } from 'zod/mini';
 import { ReverseReply } from '../../platform/web/geocoder';
-import { decodeBody, decodeOk, judgeReply } from '../../Utility/http_helper';
+import { readReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { readReplyText } from '../../kit/reply_text';
-import { AttendanceReply } from '../DashBoard/attendance_marking';
-import { DcrReply } from '../DashBoard/fill_dcr';
-import { SaveReply } from '../DashBoard/registration_form';
 import type { RecordType } from '../../kit/record';
 
 const SEED = 1414;
@@ -44,9 +41,7 @@ const records: Array<[string, RecordType<unknown>]> = [
       ]),
   ),
   ['web/geocoder.ReverseReply', ReverseReply],
-  ['attendance_marking.AttendanceReply', AttendanceReply],
-  ['registration_form.SaveReply', SaveReply],
-  ['fill_dcr.DcrReply', DcrReply],
+  ['http_helper.ResponseEnvelope', ResponseEnvelope],
 ];
 
 // ---- Arbitraries built from a zod schema (its JSON side) ----
@@ -320,7 +315,6 @@ describe('reply decoders', () => {
       'attendence_search_model.AttendenceSearchModel',
       'check_attendance_model.CheckAttendaceModel',
       'price_list_model.PriceListModel',
-      'response_envelope_model.ResponseEnvelope',
     ]) {
       expect(names).toContain(expected);
     }
@@ -384,12 +378,11 @@ describe('reply decoders', () => {
         fc.property(fc.constantFrom(200, 200, 201, 404, 500), bodies, (status, body) => {
           figures.cases += 1;
           const response = { status, body };
-          expect(() => decodeOk(response, record)).not.toThrow();
-          expect(() => decodeBody(response, record)).not.toThrow();
-          expect(['success', 'refused', 'none']).toContain(judgeReply(response, record).kind);
-          if (status !== 200) {
-            expect(decodeOk(response, record)).toBeNull();
-            expect(judgeReply(response, record)).toEqual({ kind: 'none' });
+          for (const judged of [true, false]) {
+            const reply = readReply(response, record, { judged });
+            expect(['success', 'refused', 'none']).toContain(reply.kind);
+            if (status !== 200) expect(reply).toEqual({ kind: 'none', httpStatus: status });
+            if (!judged) expect(reply.kind).not.toBe('refused');
           }
         }),
         { seed: SEED, numRuns: RUNS / 3 },

@@ -1,0 +1,136 @@
+// One way to run the work a tap starts (a flow): it takes the identity at
+// the tap and belongs to its page and to the sign-in it began in. Once the
+// user has gone back from the page, or the sign-in is over (sign-out, or
+// someone else signed in), the flow sends nothing more, stores nothing, shows
+// nothing and opens no page; what arrives then is dropped.
+import { startTransition, useCallback, useRef, useState } from 'react';
+import { devLog } from '../kit/dev_log';
+import { currentSignIn, type CurrentUserFields } from './current_user';
+import { wait } from './dates';
+import { usePageLife, type PageLife } from './page_life';
+
+/** Thrown inside a flow that has ended; the runner swallows it. */
+export class FlowEnded extends Error {
+  constructor() {
+    super('flow ended');
+  }
+}
+
+export interface Flow {
+  /** The identity at the tap. */
+  readonly user: Readonly<CurrentUserFields>;
+  /** The sign-in the flow began in. */
+  readonly session: number;
+  /** Whether the flow may still act. */
+  isLive(): boolean;
+  /** Starts the work while the flow is live and waits for it; ends the flow if it ended meanwhile. */
+  step<T>(work: () => Promise<T> | T): Promise<T>;
+  /** A fixed wait inside the flow. */
+  wait(ms: number): Promise<void>;
+  /** Lets part of the flow go on by itself (the caller does not wait for it). */
+  detach(work: () => Promise<void>): void;
+}
+
+export type FlowBody = (flow: Flow) => Promise<void> | void;
+
+/** Runs one flow to its end; never rejects. */
+export async function runFlow(life: PageLife, body: FlowBody, stillWanted: () => boolean = () => true): Promise<void> {
+  const { user, session } = currentSignIn();
+  const isLive = () => !life.signal.aborted && currentSignIn().session === session && stillWanted();
+  const flow: Flow = {
+    user,
+    session,
+    isLive,
+    async step(work) {
+      if (!isLive()) throw new FlowEnded();
+      const result = await work();
+      if (!isLive()) throw new FlowEnded();
+      return result;
+    },
+    wait: (ms) => flow.step(() => wait(ms)),
+    detach(work) {
+      void work().catch(settle);
+    },
+  };
+  try {
+    if (!isLive()) return;
+    await body(flow);
+  } catch (e) {
+    settle(e);
+  }
+}
+
+/** What a flow's failure leaves: nothing for the user (a developer's trace in development). */
+function settle(e: unknown): void {
+  if (!(e instanceof FlowEnded)) devLog(`a flow failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** Runs flows on the caller's page; each tap may start its own. */
+export function useFlows(): (body: FlowBody) => Promise<void> {
+  const life = usePageLife();
+  return useCallback((body: FlowBody) => runFlow(life, body), [life]);
+}
+
+/**
+ * Questions whose answers replace each other (a date's record, a list for a
+ * choice): asking again ends the earlier question, so its answer is dropped.
+ */
+export function useLatestQuestion(): (body: FlowBody) => Promise<void> {
+  const life = usePageLife();
+  const latest = useRef(0);
+  return useCallback(
+    (body: FlowBody) => {
+      const asked = ++latest.current;
+      return runFlow(life, body, () => latest.current === asked);
+    },
+    [life],
+  );
+}
+
+/**
+ * One save flow at a time: a tap while a flow runs does nothing. The button
+ * shows its indicator for the whole flow: the fixed wait, then `afterWait`
+ * (checks and post) until its end.
+ */
+export function useSaveFlow(waitMs: number): {
+  busy: boolean;
+  start: (afterWait: FlowBody) => void;
+} {
+  const run = useFlows();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const start = useCallback(
+    (afterWait: FlowBody) => {
+      if (running.current) return;
+      running.current = true;
+      // The indicator is drawn after the tap's own task, so the tap stays short even on a long form.
+      startTransition(() => setBusy(true));
+      void run(async (flow) => {
+        await flow.wait(waitMs);
+        await afterWait(flow);
+      }).finally(() => {
+        running.current = false;
+        setBusy(false);
+      });
+    },
+    [run, waitMs],
+  );
+  return { busy, start };
+}
+
+/**
+ * Overlapping busy periods of flows that are not guarded (each tap its own):
+ * busy while any period runs.
+ */
+export function useBusyPeriods(): { busy: boolean; period: (flow: Flow, ms: number) => Promise<void> } {
+  const [count, setCount] = useState(0);
+  const period = useCallback(async (flow: Flow, ms: number) => {
+    setCount((c) => c + 1);
+    try {
+      await flow.wait(ms);
+    } finally {
+      setCount((c) => c - 1);
+    }
+  }, []);
+  return { busy: count > 0, period };
+}
