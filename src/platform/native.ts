@@ -7,8 +7,12 @@ import { nativeNetwork } from './native/network';
 import { nativePreferences } from './native/preferences';
 import { nativeLocation } from './native/location';
 import { nativeGeocoder } from './native/geocoder';
+import { nativeSender } from './native/http';
+import { installSender } from './http/sender';
 
 export function createNativePlatform(): Platform {
+  // Requests to the service leave through the native HTTP plugin from here on.
+  installSender(nativeSender());
   return {
     preferences: nativePreferences(),
     network: nativeNetwork(),

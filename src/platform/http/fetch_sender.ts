@@ -34,7 +34,14 @@ function directives(value: string | null): Map<string, string> {
   for (const part of (value ?? '').split(',')) {
     const [name = '', ...rest] = part.split('=');
     const key = name.trim().toLowerCase();
-    if (key !== '') out.set(key, rest.join('=').trim().replace(/^"(.*)"$/, '$1'));
+    if (key !== '')
+      out.set(
+        key,
+        rest
+          .join('=')
+          .trim()
+          .replace(/^"(.*)"$/, '$1'),
+      );
   }
   return out;
 }
@@ -145,7 +152,10 @@ export const fetchSender: Sender = async (request, signal) => {
     }
     const bytes = await readCapped(res, REPLY_BYTES_CAP);
     if (bytes === null) return failure('too-large', `reply over ${REPLY_BYTES_CAP} bytes`);
-    return { ok: true, reply: { status: res.status, contentType: res.headers.get('content-type'), bytes } };
+    return {
+      ok: true,
+      reply: { status: res.status, contentType: res.headers.get('content-type'), bytes },
+    };
   } catch (e) {
     if (timedOut) return failure('timeout', `no reply within ${request.timeLimitMs} ms`);
     if (signal?.aborted) return failure('aborted', 'cancelled');

@@ -1,4 +1,5 @@
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
+import { PLACE_TEXT_CAP } from '../limits';
 import type { GeocoderAccess, PlaceAddress } from '../platform';
 
 /** The handset's geocoder answers at most this many places. */
@@ -35,7 +36,11 @@ export function nativeGeocoder(): GeocoderAccess {
         useLocale: true,
         maxResults: MAX_PLACES,
       });
-      return Array.isArray(addresses) ? addresses.map(placeOf) : [];
+      const places = Array.isArray(addresses) ? addresses.map(placeOf) : [];
+      // The same rule as the web build's geocoder: a text over the cap makes the answer unreadable.
+      if (places.some((p) => Object.values(p).some((t) => t.length > PLACE_TEXT_CAP)))
+        throw new Error('The handset geocoder gave a text over the cap.');
+      return places;
     },
   };
 }

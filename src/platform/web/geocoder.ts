@@ -1,13 +1,20 @@
 // Reverse geocoding in a browser: a Nominatim-compatible endpoint at the
-// build's VITE_GEOCODER_URL.
+// build's VITE_GEOCODER_URL, asked through the build's sender with no header
+// of the app's own (a bodiless GET needs no content type, and a cross-origin
+// one without it needs no preflight). A reply over its cap, or with a text
+// over the place-text cap, is unreadable: nothing that long is shown.
 import { z } from 'zod/mini';
+import { coordinateText } from '../../kit/coordinate_text';
+import { devLog } from '../../kit/dev_log';
 import { encodeQueryValue } from '../../kit/encoding';
-import { decodeOk, HttpHelpers } from '../../Utility/http_helper';
-import { coordinateText } from '../../Utility/location';
 import { defineRecord } from '../../kit/record';
+import { readReplyText } from '../../kit/reply_text';
+import { REQUEST_TIME_LIMIT_MS } from '../../kit/waits';
+import { sendWire } from '../http/sender';
+import { GEOCODER_REPLY_BYTES_CAP, PLACE_TEXT_CAP } from '../limits';
 import type { GeocoderAccess, PlaceAddress } from '../platform';
 
-const part = z.nullish(z.string());
+const part = z.nullish(z.string().check(z.maxLength(PLACE_TEXT_CAP)));
 
 export const ReverseAddressSchema = z.object({
   road: part,
@@ -70,14 +77,39 @@ export function reverseAddress(base: string, latitude: number, longitude: number
   );
 }
 
+/** The decoded reply, or why there is none (for the developer's log). */
+async function ask(address: string): Promise<ReverseReply | string> {
+  const outcome = await sendWire({
+    method: 'GET',
+    url: address,
+    headers: [],
+    body: null,
+    timeLimitMs: REQUEST_TIME_LIMIT_MS,
+  });
+  if (!outcome.ok) return `${outcome.failure.reason}, ${outcome.failure.detail}`;
+  const { status, bytes, contentType } = outcome.reply;
+  if (status !== 200) return `status ${status}`;
+  if (bytes.byteLength > GEOCODER_REPLY_BYTES_CAP)
+    return `reply over ${GEOCODER_REPLY_BYTES_CAP} bytes`;
+  let json: unknown;
+  try {
+    json = JSON.parse(readReplyText(bytes, contentType));
+  } catch {
+    return 'reply is not JSON';
+  }
+  const decoded = ReverseReply.fromJson(json);
+  return decoded.ok ? decoded.value : `reply does not decode: ${decoded.error}`;
+}
+
 export function webGeocoder(base: string = import.meta.env.VITE_GEOCODER_URL): GeocoderAccess {
   return {
     async places(latitude, longitude) {
-      const reply = decodeOk(
-        await HttpHelpers.getRequest(reverseAddress(base, latitude, longitude)),
-        ReverseReply,
-      );
-      if (reply === null) throw new Error('The reverse geocoder gave no answer.');
+      const address = reverseAddress(base, latitude, longitude);
+      const reply = await ask(address);
+      if (typeof reply === 'string') {
+        devLog(`reverse geocoder: ${reply}`, address);
+        throw new Error('The reverse geocoder gave no answer.');
+      }
       const place = placeOfReply(reply);
       return place ? [place] : [];
     },

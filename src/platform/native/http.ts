@@ -1,0 +1,209 @@
+// The shells' sender: each request goes to the native HTTP plugin, called
+// explicitly (never through the fetch that Capacitor patches, which drops
+// the abort signal), with exactly the method, address, headers and body
+// bytes that the browser's sender sends.
+//
+// What the plugin hands back (read in node_modules/@capacitor/android/
+// capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java,
+// readData, and node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/
+// HttpRequestHandler.swift, buildResponse), with responseType "arraybuffer":
+//
+// - a reply typed "application/json" (Android: the type contains that text,
+//   as sent; iOS: in any case) is read and parsed by the plugin itself,
+//   whatever is asked: Android decodes it as UTF-8 whatever charset it names,
+//   iOS parses UTF-8/16/32 only and hands back the parser's error text
+//   otherwise. Its bytes never reach the app;
+// - on Android, a reply with status 400 or more is read as UTF-8 text (line
+//   breaks rewritten), or parsed when typed "application/json" or
+//   "application/vnd.api+json";
+// - every other reply comes back as its raw bytes, Base64 (Android wraps the
+//   lines).
+//
+// Raw bytes go to the app's reader as they are. A body the plugin already
+// turned into text (or parsed: it is written back as JSON) is handed on as
+// that text's UTF-8 bytes, its content type saying "charset=utf-8" where it
+// named another charset, so that the reader gives exactly the plugin's text.
+//
+// Time limits: a GET's limit is enforced here (the plugin has no way to
+// cancel a request: its late answer is dropped), and handed to the plugin
+// as its connect and read timeouts so that the native request ends too. A
+// form post has none of the app's own; Android then waits for ever and iOS
+// for its default of 600 s.
+import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { charsetOf } from '../../kit/reply_text';
+import { failureText } from '../http/detail';
+import { REPLY_BYTES_CAP } from '../limits';
+import type { Sender, WireFailure, WireOutcome, WireReply, WireRequest } from '../http/wire';
+
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+function failure(reason: WireFailure['reason'], detail: string): WireOutcome {
+  return { ok: false, failure: { reason, detail } };
+}
+
+function validAddress(address: string): boolean {
+  try {
+    const parsed = new globalThis.URL(address);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A header's value by its name in any case (Android keeps the service's spelling, iOS lowers it). */
+export function headerOf(headers: unknown, name: string): string | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  const wanted = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers as Record<string, unknown>)) {
+    if (k.toLowerCase() === wanted && typeof v === 'string') return v;
+  }
+  return null;
+}
+
+/** The content type with its charset, if it names one, said to be UTF-8. */
+function typeOfUtf8(contentType: string | null): string | null {
+  if (contentType === null || charsetOf(contentType) === null) return contentType;
+  return contentType.replace(/(;\s*charset\s*=\s*)("[^"]*"|[^;]*)/i, '$1utf-8');
+}
+
+type Shell = 'android' | 'ios';
+
+/** How the plugin of this shell hands back a reply of this status and type. */
+export function pluginReading(
+  shell: Shell,
+  status: number,
+  contentType: string | null,
+): 'bytes' | 'text' | 'parsed' {
+  const type = contentType ?? '';
+  if (shell === 'ios') return type.toLowerCase().includes('application/json') ? 'parsed' : 'bytes';
+  if (status >= 400) {
+    return type.includes('application/json') || type.includes('application/vnd.api+json')
+      ? 'parsed'
+      : 'text';
+  }
+  return type.includes('application/json') ? 'parsed' : 'bytes';
+}
+
+function utf8Length(text: string): number {
+  // Every UTF-16 unit is at most 3 bytes of UTF-8; count only when it matters.
+  if (text.length * 3 <= REPLY_BYTES_CAP) return text.length;
+  return new TextEncoder().encode(text).byteLength;
+}
+
+interface FromBase64 {
+  fromBase64?: (text: string) => Uint8Array;
+}
+
+/** Base64 (standard alphabet, padding and line breaks allowed) to bytes. */
+export function base64Bytes(text: string): Uint8Array {
+  const clean = text.replace(/[\t\n\f\r ]+/g, '');
+  const engine = (Uint8Array as unknown as FromBase64).fromBase64;
+  if (typeof engine === 'function') return engine(clean);
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** The decoded size of a Base64 text, without decoding it. */
+function base64Length(text: string): number {
+  const clean = text.replace(/[\t\n\f\r ]+/g, '');
+  const padding = clean.endsWith('==') ? 2 : clean.endsWith('=') ? 1 : 0;
+  return Math.floor((clean.length * 3) / 4) - padding;
+}
+
+/** The plugin's answer as the bytes and content type the app's reader takes, or null over the cap. */
+export function wireReply(shell: Shell, res: HttpResponse): WireReply | null | 'unreadable' {
+  const status = typeof res.status === 'number' ? res.status : 0;
+  const contentType = headerOf(res.headers, 'content-type');
+  const data: unknown = res.data;
+  const how = pluginReading(shell, status, contentType);
+  if (how === 'bytes') {
+    const text = typeof data === 'string' ? data : '';
+    if (base64Length(text) > REPLY_BYTES_CAP) return null;
+    try {
+      return { status, contentType, bytes: base64Bytes(text) };
+    } catch {
+      return 'unreadable';
+    }
+  }
+  let text: string;
+  if (typeof data === 'string') text = data;
+  else if (data === undefined) text = '';
+  else text = JSON.stringify(data) ?? '';
+  if (utf8Length(text) > REPLY_BYTES_CAP) return null;
+  return { status, contentType: typeOfUtf8(contentType), bytes: new TextEncoder().encode(text) };
+}
+
+/** The headers in the plugin's form; names that repeat are joined as HTTP joins them. */
+function headerObject(headers: WireRequest['headers']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of headers) {
+    const same = Object.keys(out).find((k) => k.toLowerCase() === name.toLowerCase());
+    if (same === undefined) out[name] = value;
+    else out[same] = `${out[same]}, ${value}`;
+  }
+  return out;
+}
+
+export function nativeSender(
+  http: NativeHttp = CapacitorHttp,
+  shell: () => Shell = () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+): Sender {
+  return async (request, signal) => {
+    if (!validAddress(request.url)) return failure('bad-address', 'not an http or https address');
+    if (signal?.aborted) return failure('aborted', 'cancelled before it was sent');
+    let body: string | undefined;
+    try {
+      // The bridge carries text: a form body built as a Blob goes as its text (it is ASCII).
+      body =
+        request.body === null
+          ? undefined
+          : typeof request.body === 'string'
+            ? request.body
+            : await request.body.text();
+    } catch (e) {
+      return failure('transport', `the body could not be read: ${failureText(e, request.url)}`);
+    }
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers: headerObject(request.headers),
+      responseType: 'arraybuffer',
+    };
+    if (body !== undefined) options.data = body;
+    if (request.timeLimitMs !== null) {
+      options.connectTimeout = request.timeLimitMs;
+      options.readTimeout = request.timeLimitMs;
+    }
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let onAbort: (() => void) | undefined;
+    const stopped = new Promise<WireOutcome>((resolve) => {
+      if (request.timeLimitMs !== null) {
+        const ms = request.timeLimitMs;
+        timer = setTimeout(() => resolve(failure('timeout', `no reply within ${ms} ms`)), ms);
+      }
+      onAbort = () => resolve(failure('aborted', 'cancelled'));
+      signal?.addEventListener('abort', onAbort);
+    });
+    const answered = http.request(options).then(
+      (res): WireOutcome => {
+        const reply = wireReply(shell(), res);
+        if (reply === null) return failure('too-large', `reply over ${REPLY_BYTES_CAP} bytes`);
+        if (reply === 'unreadable')
+          return failure('transport', 'the plugin gave bytes that are not Base64');
+        return { ok: true, reply };
+      },
+      (e: unknown): WireOutcome => failure('transport', failureText(e, request.url)),
+    );
+    try {
+      return await Promise.race([answered, stopped]);
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      if (onAbort !== undefined) signal?.removeEventListener('abort', onAbort);
+    }
+  };
+}
