@@ -14,7 +14,9 @@ import './theme/variables.css';
 
 setupIonicReact({
   mode: 'md',
-  // The back button is handled by the app's own navigation (see AppNavigation).
+  // Ionic's own listener for the shells' "backbutton" event stays off: the platform reports
+  // the back button (a browser's history, the shells' button) and AppNavigation sends each
+  // press as Ionic's ionBackButton event, on which the overlays, the menu and the stack take it.
   hardwareBackButton: false,
   // Texts from the service are never rendered as HTML.
   innerHTMLTemplatesEnabled: false,

@@ -1,8 +1,7 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakeService } from './test/fake_service';
 import { renderApp } from './test/render_app';
 import { clearCurrentUser, CurrentUser } from './Utility/current_user';
-import { SPLASH_WAIT_MS } from './kit/waits';
 import { MyHomePage, splashWaitLeft } from './my_home_page';
 // Loaded ahead, so the lazy pages open while the timers are fake.
 import './screen/Admin/login';
@@ -85,7 +84,7 @@ describe('MyHomePage', () => {
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(document.querySelector('.splash-picture')).not.toBeNull();
 
-      await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 1));
+      await act(() => vi.advanceTimersByTimeAsync(5_000 - 1));
       expect(app.handset.calls.filter((c) => c.startsWith('prefs'))).toEqual([]);
       await act(() => vi.advanceTimersByTimeAsync(1));
       await settle();
@@ -103,39 +102,47 @@ describe('MyHomePage', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     const notices = Array.from(document.querySelectorAll('ion-toast'), (t) => t.message);
     expect(notices).toEqual(['Internet does not access!']);
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
     await settle();
     expect(screen.getByText('Login to your account')).toBeInTheDocument();
     expect(await app.depth()).toBe(1);
   });
 
-  it('counts its wait from when the start-up first showed the splash, and says when it is on screen', async () => {
-    const onShown = vi.fn();
-    const loaded = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
-    const shownAt = performance.now() - 2_000;
-    const app = renderApp(() => <MyHomePage shownAt={shownAt} onShown={onShown} />);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    // Not on screen before its picture is.
-    expect(document.querySelector('.splash-picture')).not.toBeNull();
-    expect(onShown).not.toHaveBeenCalled();
-    loaded.mockReturnValue(true);
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(onShown).toHaveBeenCalledTimes(1);
-    loaded.mockRestore();
+  it.each(['load', 'error'] as const)(
+    'counts its wait from when the start-up first showed the splash, and says when it is on screen (picture: %s)',
+    async (pictureEnd) => {
+      const onShown = vi.fn();
+      const loaded = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+      const shownAt = performance.now() - 2_000;
+      const app = renderApp(() => <MyHomePage shownAt={shownAt} onShown={onShown} />);
+      await act(() => vi.advanceTimersByTimeAsync(250));
+      // Not on screen before its picture is, however long the page has been in place.
+      const picture = document.querySelector('.splash-picture');
+      expect(picture).not.toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(250));
+      expect(onShown).not.toHaveBeenCalled();
+      loaded.mockRestore();
+      await act(async () => {
+        if (pictureEnd === 'load') fireEvent.load(picture!);
+        else fireEvent.error(picture!);
+      });
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(onShown).toHaveBeenCalledTimes(1);
 
-    await act(() => vi.advanceTimersByTimeAsync(SPLASH_WAIT_MS - 2_000 - 1_000 - 1));
-    expect(app.handset.calls.filter((c) => c.startsWith('prefs'))).toEqual([]);
-    await act(() => vi.advanceTimersByTimeAsync(1));
-    await settle();
-    expect(screen.getByText('Login to your account')).toBeInTheDocument();
-    expect(await app.depth()).toBe(1);
-    expect(onShown).toHaveBeenCalledTimes(1);
-  });
+      await act(() => vi.advanceTimersByTimeAsync(5_000 - 2_000 - 1_000 - 1));
+      expect(app.handset.calls.filter((c) => c.startsWith('prefs'))).toEqual([]);
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      await settle();
+      expect(screen.getByText('Login to your account')).toBeInTheDocument();
+      expect(await app.depth()).toBe(1);
+      expect(onShown).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each<[string, number | undefined, number]>([
-    ['no earlier splash', undefined, SPLASH_WAIT_MS],
-    ['a splash shown just now', 10_000, SPLASH_WAIT_MS],
-    ['a splash shown 2 s before', 8_000, SPLASH_WAIT_MS - 2_000],
+    ['no earlier splash', undefined, 5_000],
+    ['a splash shown just now', 10_000, 5_000],
+    ['a splash shown 2 s before', 8_000, 3_000],
     ['a splash shown longer than the wait before', 4_000, 0],
   ])('leaves the rest of the wait after %s', (_case, shownAt, left) => {
     expect(splashWaitLeft(shownAt, 10_000)).toBe(left);

@@ -2,36 +2,16 @@
 // page or, when a sign-in is stored, the dashboard. Either takes the splash's
 // place, so back never returns to it.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import splashPicture from '../assets/images/01.png';
 import { usePlatform } from './platform/context';
 import { LoginScreen, Zentrova } from './screen/pages';
 import { CheckInternet } from './Utility/check_internet';
 import { hasStoredSignIn, restoreCurrentUser } from './Utility/current_user';
-import { useNav } from './Utility/navigation';
+import { useNav, usePageShown } from './Utility/navigation';
 import { useNotices } from './Utility/notices';
 import { SPLASH_WAIT_MS } from './kit/waits';
 import './my_home_page.css';
-
-/**
- * Calls `done` at the frame after the page is in place: attached, not hidden by the
- * navigation, its content started and its picture loaded. Yields the cancel.
- */
-function whenOnScreen(page: RefObject<HTMLElement | null>, done: () => void): () => void {
-  let frame = 0;
-  const check = () => {
-    const el = page.current;
-    const picture = el?.querySelector('img');
-    const onScreen =
-      el?.isConnected === true &&
-      el.closest('.ion-page-invisible, .ion-page-hidden') === null &&
-      el.querySelector('ion-content.hydrated') !== null &&
-      picture?.complete === true;
-    frame = requestAnimationFrame(onScreen ? () => done() : check);
-  };
-  frame = requestAnimationFrame(check);
-  return () => cancelAnimationFrame(frame);
-}
 
 export interface MyHomePageProps {
   /** When the splash first showed (performance.now()), if before this page: the wait counts from then. */
@@ -53,8 +33,30 @@ export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
   const notices = useNotices();
   const nav = useNav();
   const pageRef = useRef<HTMLDivElement | null>(null);
+  const pictureRef = useRef<HTMLImageElement | null>(null);
+  const shown = usePageShown(pageRef);
 
-  useEffect(() => (onShown === undefined ? undefined : whenOnScreen(pageRef, onShown)), [onShown]);
+  // On screen at the frame after the stack shows the page (by then its
+  // components have drawn) and its picture has loaded (or failed to).
+  useEffect(() => {
+    const picture = pictureRef.current;
+    if (onShown === undefined || !shown || picture === null) return undefined;
+    let frame = 0;
+    let live = true;
+    const pictureLoaded = picture.complete
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          picture.addEventListener('load', () => resolve(), { once: true });
+          picture.addEventListener('error', () => resolve(), { once: true });
+        });
+    void pictureLoaded.then(() => {
+      if (live) frame = requestAnimationFrame(() => onShown());
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [onShown, shown]);
 
   useEffect(() => {
     void CheckInternet.netcheck(platform, notices);
@@ -85,7 +87,7 @@ export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
     <IonPage ref={pageRef}>
       <IonContent className="splash-content" scrollY={false}>
         <div className="splash">
-          <img src={splashPicture} alt="Zentrova" className="splash-picture" />
+          <img ref={pictureRef} src={splashPicture} alt="Zentrova" className="splash-picture" />
         </div>
       </IonContent>
     </IonPage>

@@ -1,19 +1,23 @@
 // The one stack of pages, on IonNav. Pages beneath the top stay mounted with
-// their state. The hardware back button closes an open overlay first, then
-// asks the top page (which may take it over), then pops.
-import { IonNav, IonSpinner } from '@ionic/react';
+// their state. Each press of the back button goes out as Ionic's
+// `ionBackButton` event: an open overlay takes it first (Ionic registers its
+// overlays at 100 and its menu at 99), then the stack (at 10), which lets the
+// top page take it over, and otherwise pops, or ends the app on the last page.
+import { IonNav, IonSpinner, type BackButtonEvent } from '@ionic/react';
 import {
   createContext,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
-  useMemo,
+  useEffectEvent,
+  useLayoutEffect,
   useRef,
+  useState,
   type ReactElement,
   type RefObject,
 } from 'react';
 import { usePlatform } from '../platform/context';
+import type { Platform } from '../platform/platform';
 import { loadPageOf } from './lazy_page';
 import { PageBoundary } from './page_boundary';
 
@@ -32,8 +36,13 @@ export interface Navigation {
 
 type BackHandler = () => void;
 
+/** Where the stack takes the back button: below Ionic's overlays (100) and menu (99). */
+export const STACK_BACK_PRIORITY = 10;
+
 interface NavInternals extends Navigation {
   registerBack(page: RefObject<HTMLElement | null>, handler: BackHandler): () => void;
+  /** Calls `listener` with the page element the stack shows, now and after every change. */
+  watchShown(listener: (shown: Element | null) => void): () => void;
 }
 
 const NavContext = createContext<NavInternals | null>(null);
@@ -51,109 +60,181 @@ export function useNav(): Navigation {
 export function useBackHandler(handler: BackHandler): RefObject<HTMLDivElement | null> {
   const nav = useContext(NavContext);
   const ref = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(handler);
-  useEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => nav?.registerBack(ref, () => latest.current()), [nav]);
+  const onBack = useEffectEvent(handler);
+  useEffect(() => nav?.registerBack(ref, () => onBack()), [nav]);
   return ref;
 }
 
-const OVERLAYS =
-  'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker, ion-loading, ion-select-modal';
-
-interface Dismissible extends HTMLElement {
-  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
-  backdropDismiss?: boolean;
+/**
+ * Whether the stack shows the page whose root element (IonPage) holds `page`:
+ * true from Ionic's `ionViewDidEnter` for it, false once another page has entered.
+ */
+export function usePageShown(page: RefObject<HTMLElement | null>): boolean {
+  const nav = useContext(NavContext);
+  const [shown, setShown] = useState(false);
+  useEffect(
+    () =>
+      nav?.watchShown((top) => {
+        const el = page.current;
+        setShown(top !== null && el !== null && top.contains(el));
+      }),
+    [nav, page],
+  );
+  return shown;
 }
 
-/** The topmost presented overlay, if any. */
-function topOverlay(): Dismissible | null {
-  const open = Array.from(document.querySelectorAll<Dismissible>(OVERLAYS)).filter(
-    (el) => !el.classList.contains('overlay-hidden') && el.getAttribute('aria-hidden') !== 'true',
-  );
-  return open[open.length - 1] ?? null;
+/**
+ * One press of the back button, sent as Ionic's `ionBackButton` event. Whoever
+ * wants the press registers on it with a priority; the highest runs (the last
+ * registered among equals) and may hand the press on with `processNextHandler`.
+ * Resolves when the handler that took it is done.
+ */
+export async function sendBackButton(target: EventTarget = document): Promise<void> {
+  type Handler = Parameters<BackButtonEvent['detail']['register']>[1];
+  let registered: Array<{ priority: number; handler: Handler }> = [];
+  const event: BackButtonEvent = new CustomEvent('ionBackButton', {
+    bubbles: false,
+    detail: {
+      register(priority, handler) {
+        registered.push({ priority, handler });
+      },
+    },
+  });
+  target.dispatchEvent(event);
+  const runNext = async (): Promise<void> => {
+    const best = registered.reduce<(typeof registered)[number] | null>(
+      (found, r) => (found === null || r.priority >= found.priority ? r : found),
+      null,
+    );
+    if (best === null) return;
+    registered = registered.filter((r) => r !== best);
+    await best.handler(() => void runNext());
+  };
+  await runNext();
 }
 
 function wrap(page: PageFactory, onBack: () => void): () => ReactElement {
   return () => (
     <PageBoundary onBack={onBack}>
-      <Suspense fallback={<IonSpinner aria-label="Loading" className="page-loading" />}>{page()}</Suspense>
+      <Suspense fallback={<IonSpinner aria-label="Loading" className="page-loading" />}>
+        {page()}
+      </Suspense>
     </PageBoundary>
   );
 }
 
-export function AppNavigation({ root }: { root: PageFactory }) {
-  const platform = usePlatform();
-  const navRef = useRef<HTMLIonNavElement | null>(null);
-  const backHandlers = useRef(new Map<RefObject<HTMLElement | null>, BackHandler>());
+function createNavigation(platform: Platform): NavInternals & {
+  /** Works on the IonNav element from now on; yields the detach. */
+  attach(n: HTMLIonNavElement | null): (() => void) | undefined;
+  /** The stack's part of a back press. */
+  back(): Promise<void>;
+} {
+  let navElement: HTMLIonNavElement | null = null;
+  const el = () => {
+    if (!navElement) throw new Error('navigation not ready');
+    return navElement;
+  };
+  const backHandlers = new Map<RefObject<HTMLElement | null>, BackHandler>();
+  const shownListeners = new Set<(shown: Element | null) => void>();
+  let shown: Element | null = null;
 
-  const nav = useMemo<NavInternals>(() => {
-    const el = () => {
-      const n = navRef.current;
-      if (!n) throw new Error('navigation not ready');
-      return n;
-    };
-    const self: NavInternals = {
-      // Each waits for the new page's code first, so that the page opens without a loading state.
-      async push(page) {
-        await loadPageOf(page);
-        await el().push(wrap(page, () => void self.pop()));
-      },
-      async replace(page) {
-        await loadPageOf(page);
-        const n = el();
-        const before = await n.getLength();
-        await n.push(wrap(page, () => void self.pop()));
-        if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
-      },
-      async clearTo(page) {
-        await loadPageOf(page);
-        await el().setRoot(wrap(page, () => void self.pop()));
-      },
-      async pop() {
-        const n = el();
-        if ((await n.getLength()) > 1) await n.pop();
-      },
-      depth: () => el().getLength(),
-      registerBack(page, handler) {
-        backHandlers.current.set(page, handler);
-        return () => backHandlers.current.delete(page);
-      },
-    };
-    return self;
-  }, []);
-
-  const onBack = useCallback(async () => {
-    const overlay = topOverlay();
-    if (overlay) {
-      if (overlay.backdropDismiss !== false) await overlay.dismiss?.(undefined, 'backdrop');
-      return;
-    }
-    const n = navRef.current;
-    if (!n) return;
-    const active = await n.getActive();
-    const activeEl = active?.element;
-    if (activeEl) {
-      for (const [ref, handler] of backHandlers.current) {
-        if (ref.current && activeEl.contains(ref.current)) {
-          handler();
-          return;
+  const self = {
+    // Each waits for the new page's code first, so that the page opens without a loading state.
+    async push(page: PageFactory) {
+      await loadPageOf(page);
+      await el().push(wrap(page, () => void self.pop()));
+    },
+    async replace(page: PageFactory) {
+      await loadPageOf(page);
+      const n = el();
+      const before = await n.getLength();
+      await n.push(wrap(page, () => void self.pop()));
+      if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
+    },
+    async clearTo(page: PageFactory) {
+      await loadPageOf(page);
+      await el().setRoot(wrap(page, () => void self.pop()));
+    },
+    async pop() {
+      const n = el();
+      if ((await n.getLength()) > 1) await n.pop();
+    },
+    depth: () => el().getLength(),
+    registerBack(page: RefObject<HTMLElement | null>, handler: BackHandler) {
+      backHandlers.set(page, handler);
+      return () => void backHandlers.delete(page);
+    },
+    watchShown(listener: (shown: Element | null) => void) {
+      shownListeners.add(listener);
+      listener(shown);
+      return () => void shownListeners.delete(listener);
+    },
+    attach(n: HTMLIonNavElement | null) {
+      navElement = n;
+      if (!n) return undefined;
+      // Ionic tells which page it shows by events on the page's element; they do
+      // not bubble, so the stack listens as they pass it on the way down.
+      const onEntered = (e: Event) => {
+        if (!(e.target instanceof Element)) return;
+        shown = e.target;
+        for (const listener of [...shownListeners]) listener(shown);
+      };
+      n.addEventListener('ionViewDidEnter', onEntered, { capture: true });
+      return () => {
+        n.removeEventListener('ionViewDidEnter', onEntered, { capture: true });
+        navElement = null;
+      };
+    },
+    async back() {
+      const n = navElement;
+      if (!n) return;
+      const top = (await n.getActive())?.element;
+      if (top) {
+        for (const [page, handler] of backHandlers) {
+          if (page.current && top.contains(page.current)) {
+            handler();
+            return;
+          }
         }
       }
-    }
-    if ((await n.getLength()) > 1) await n.pop();
-    else await platform.app.exit();
-  }, [platform]);
+      if ((await n.getLength()) > 1) await n.pop();
+      else await platform.app.exit();
+    },
+  };
+  return self;
+}
 
-  useEffect(() => platform.app.onBackButton(() => void onBack()), [platform, onBack]);
-
+export function AppNavigation({ root }: { root: PageFactory }) {
+  const platform = usePlatform();
+  const [nav] = useState(() => createNavigation(platform));
   // The root is fixed at first render: a new one would reset the stack.
-  const rootRef = useRef(wrap(root, () => undefined));
+  const [rootPage] = useState(() => wrap(root, () => undefined));
+  const [navElement, setNavElement] = useState<HTMLIonNavElement | null>(null);
+  useLayoutEffect(() => nav.attach(navElement), [nav, navElement]);
+
+  useEffect(() => {
+    const onBackButton = (e: Event) =>
+      (e as BackButtonEvent).detail.register(STACK_BACK_PRIORITY, () => nav.back());
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => document.removeEventListener('ionBackButton', onBackButton);
+  }, [nav]);
+
+  // The platform reports the presses (a browser's history, the shells' button).
+  // A press while the last one is still being handled is not sent again.
+  useEffect(() => {
+    let busy = false;
+    return platform.app.onBackButton(() => {
+      if (busy) return;
+      busy = true;
+      void sendBackButton().finally(() => {
+        busy = false;
+      });
+    });
+  }, [platform]);
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={navRef} root={rootRef.current} />
+      <IonNav ref={setNavElement} root={rootPage} />
     </NavContext.Provider>
   );
 }
