@@ -5,6 +5,7 @@ import { PlatformProvider } from './platform/context';
 import type { Platform } from './platform/platform';
 import { MyHomePage } from './my_home_page';
 import { AppNavigation } from './Utility/navigation';
+import { NoticesProvider } from './Utility/notices';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -37,9 +38,11 @@ export function MyApp({ platform, splashShownAt, onSplashShown }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
       <IonApp>
-        <AppNavigation
-          root={() => <MyHomePage shownAt={splashShownAt} onShown={onSplashShown} />}
-        />
+        <NoticesProvider>
+          <AppNavigation
+            root={() => <MyHomePage shownAt={splashShownAt} onShown={onSplashShown} />}
+          />
+        </NoticesProvider>
       </IonApp>
     </PlatformProvider>
   );

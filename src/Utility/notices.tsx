@@ -1,6 +1,32 @@
 // Notices at the foot of the page: problems white on red, success bold on green.
+//
+// One notice shows at a time; a notice asked for while another shows waits its
+// turn, and each shows for its own duration, in the order asked. The queue
+// belongs to the app (NoticesProvider, above the navigation stack), so a notice
+// outlives the page that asked for it: a page that shows "Record Success" and is
+// then taken off the stack still has its notice shown, and one queued behind it.
+//
+// A problem notice that would cover the control the user has just tapped (a save
+// button at the foot of a form) shows just above that control instead, so the
+// control stays in reach while the notice shows.
+//
+// <NoticesProvider>...</NoticesProvider>      once, inside IonApp, around the stack
+// const notices = useNotices();               in a page
+// notices.problem(text, { durationMs, bold }) white on red (bold when asked)
+// notices.success(text, { durationMs })       bold white on green
+//
+// Outside a NoticesProvider (a page rendered on its own) the page keeps a queue
+// of its own, which ends with the page.
 import { useIonToast } from '@ionic/react';
-import { useCallback, useMemo } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -12,21 +38,127 @@ export interface Notices {
   success(text: string, options: NoticeOptions): void;
 }
 
-export function useNotices(): Notices {
+type Tone = 'problem' | 'success';
+
+interface Notice {
+  text: string;
+  tone: Tone;
+  durationMs: number;
+  bold: boolean;
+}
+
+/** The share of the screen's height, from the foot, in which a notice may cover a control. */
+const NOTICE_REACH = 0.5;
+
+/** The control a tap landed on: the innermost button, link or field along the event's path. */
+function tappedControl(event: Event): HTMLElement | null {
+  for (const node of event.composedPath()) {
+    if (
+      node instanceof HTMLButtonElement ||
+      node instanceof HTMLAnchorElement ||
+      node instanceof HTMLInputElement ||
+      node instanceof HTMLTextAreaElement ||
+      node instanceof HTMLSelectElement
+    )
+      return node;
+    if (node instanceof HTMLElement && node.getAttribute('role') === 'button') return node;
+  }
+  return null;
+}
+
+/** The element on top at a point, looked up through open shadow trees. */
+function topAt(x: number, y: number): Element | null {
+  let at = document.elementFromPoint(x, y);
+  while (at?.shadowRoot) {
+    const inner = at.shadowRoot.elementFromPoint(x, y);
+    if (!inner || inner === at) break;
+    at = inner;
+  }
+  return at;
+}
+
+/** Whether `a` holds `b`, across shadow boundaries. */
+function holds(a: Node, b: Node): boolean {
+  for (let n: Node | null = b; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
+    if (n === a) return true;
+  return false;
+}
+
+/**
+ * How far above the foot of the screen a notice must start so as not to cover
+ * the control last tapped: the space below that control's top, while it shows
+ * uncovered in the lower part of the screen; otherwise null (the notice shows
+ * at the foot). Measured once, as the notice comes: it stays where it came.
+ */
+function liftOver(control: HTMLElement | null): number | null {
+  if (!control?.isConnected) return null;
+  const r = control.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return null;
+  const height = window.innerHeight;
+  if (r.bottom < height * (1 - NOTICE_REACH) || r.top > height || r.top < 0) return null;
+  const at = topAt(r.left + r.width / 2, r.top + r.height / 2);
+  if (at === null || !(holds(control, at) || holds(at, control))) return null;
+  return Math.ceil(height - r.top);
+}
+
+/** A queue of notices; `active` false leaves it idle (another queue serves the page). */
+function useNoticeQueue(active: boolean): Notices {
   const [present] = useIonToast();
+  const waiting = useRef<Notice[]>([]);
+  const showing = useRef(false);
+  // Held weakly: a page taken off the stack is not kept alive by its last tap.
+  const lastTapped = useRef<WeakRef<HTMLElement> | null>(null);
+
+  useEffect(() => {
+    if (!active) return undefined;
+    const onClick = (e: Event) => {
+      const control = tappedControl(e);
+      lastTapped.current = control === null ? null : new WeakRef(control);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, [active]);
+
+  const next = useCallback(() => {
+    const notice = waiting.current.shift();
+    if (notice === undefined) {
+      showing.current = false;
+      return;
+    }
+    showing.current = true;
+    const { text, tone, durationMs, bold } = notice;
+    // A success is followed by a fresh page, on which the tapped control is gone: it shows at the foot.
+    const lift = tone === 'problem' ? liftOver(lastTapped.current?.deref() ?? null) : null;
+    // The toast's own dismissal is over only after its handler: the next one is presented after it.
+    const after = () => void Promise.resolve().then(next);
+    present({
+      message: text,
+      duration: durationMs,
+      position: 'bottom',
+      color: tone === 'problem' ? 'danger' : 'success',
+      cssClass: [
+        'notice',
+        `notice-${tone}`,
+        bold || tone === 'success' ? 'notice-bold' : '',
+        lift !== null ? 'notice-lifted' : '',
+      ].filter(Boolean),
+      swipeGesture: 'vertical',
+      onWillPresent: (e) => {
+        if (lift !== null && e.target instanceof HTMLElement)
+          e.target.style.setProperty('--notice-lift', `${lift}px`);
+      },
+      onDidDismiss: after,
+    }).catch(after);
+  }, [present]);
+
   const show = useCallback(
-    (text: string, tone: 'problem' | 'success', { durationMs, bold }: NoticeOptions) => {
-      void present({
-        message: text,
-        duration: durationMs,
-        position: 'bottom',
-        color: tone === 'problem' ? 'danger' : 'success',
-        cssClass: ['notice', `notice-${tone}`, bold || tone === 'success' ? 'notice-bold' : ''].filter(Boolean),
-        swipeGesture: 'vertical',
-      });
+    (text: string, tone: Tone, { durationMs, bold = false }: NoticeOptions) => {
+      waiting.current.push({ text, tone, durationMs, bold });
+      if (!showing.current) next();
     },
-    [present],
+    [next],
   );
+
   return useMemo(
     () => ({
       problem: (text, options) => show(text, 'problem', options),
@@ -34,4 +166,18 @@ export function useNotices(): Notices {
     }),
     [show],
   );
+}
+
+const NoticesContext = createContext<Notices | null>(null);
+
+/** The app's one queue of notices; every page's useNotices() shows through it. */
+export function NoticesProvider({ children }: { children: ReactNode }) {
+  const notices = useNoticeQueue(true);
+  return <NoticesContext.Provider value={notices}>{children}</NoticesContext.Provider>;
+}
+
+export function useNotices(): Notices {
+  const shared = useContext(NoticesContext);
+  const own = useNoticeQueue(shared === null);
+  return shared ?? own;
 }
