@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { installFakeService } from '../test/fake_service';
 import { renderApp } from '../test/render_app';
-import { clearCurrentUser, CurrentUser } from './current_user';
+import { CurrentUser } from './current_user';
+import { signInForTest } from '../test/signed_in';
 import { DrawerWidget } from './drawer';
 
 /** A page with the drawer, as the dashboard holds it. */
@@ -39,8 +40,7 @@ async function openHost() {
 }
 
 beforeEach(() => {
-  clearCurrentUser();
-  Object.assign(CurrentUser, {
+  signInForTest({
     employeeName: 'rep One',
     loginName: 'r12',
     loginId: '17',
@@ -58,7 +58,7 @@ describe('DrawerWidget', () => {
     [' 3', ['ATTANDANCE', '—', 'TOUR PLAN', '—', 'LOGOUT']],
     ['', ['ATTANDANCE', '—', 'TOUR PLAN', '—', 'LOGOUT']],
   ])('for loginId %j shows %j', async (loginId, expected) => {
-    CurrentUser.loginId = loginId;
+    signInForTest({ ...CurrentUser, loginId });
     await openHost();
     expect(entries()).toEqual(expected);
   });

@@ -6,7 +6,7 @@ import { accessibility, airplane, logIn } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import splashPicture from '../../assets/images/01.png';
 import { AttendenceSearch, TourPlan } from '../screen/pages';
-import { CurrentUser } from './current_user';
+import { useCurrentUser } from './current_user';
 import { useNav } from './navigation';
 import { useSignOut } from './sign_out';
 import { useDisplaySize } from './size';
@@ -86,7 +86,7 @@ export function DrawerWidget({ open, onClose }: DrawerWidgetProps) {
   }, []);
 
   // Read afresh on every draw: the drawer shows the identity of the moment.
-  const { employeeName, loginName, loginId } = CurrentUser;
+  const { employeeName, loginName, loginId } = useCurrentUser();
 
   const rows: Row[] = [
     ...(loginId !== NO_ATTENDANCE_ROW_LOGIN_ID

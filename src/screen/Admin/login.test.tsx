@@ -54,7 +54,7 @@ afterEach(async () => {
 });
 
 describe('LoginScreen', () => {
-  it('signs in: fills CurrentUser, stores exactly the identity in order, and opens the dashboard on top', async () => {
+  it('signs in: fills CurrentUser, stores exactly the identity, the marker last, and opens the dashboard on top', async () => {
     const service = serviceAnswering({ body: signedIn });
     const app = await openLogin([['toDayDate', '2024-01-02']]);
     type('Lon In Name', 'R12');
@@ -64,22 +64,22 @@ describe('LoginScreen', () => {
     await waitFor(async () => expect(await app.depth()).toBe(2));
     expect([...app.handset.prefs]).toEqual([
       ['toDayDate', '2024-01-02'],
-      ['passlogin', 'mirv@17'],
       ['hQID', '2'],
       ['userID', '17'],
       ['loginID', '17'],
       ['userName', 'Rep One'],
       ['userNumber', 'R12'],
       ['designationID', '4'],
+      ['passlogin', 'mirv@17'],
     ]);
     expect(app.handset.calls.filter((c) => c.startsWith('prefs.set'))).toEqual([
-      'prefs.set passlogin',
       'prefs.set hQID',
       'prefs.set userID',
       'prefs.set loginID',
       'prefs.set userName',
       'prefs.set userNumber',
       'prefs.set designationID',
+      'prefs.set passlogin',
     ]);
     expect({ ...CurrentUser }).toEqual({
       employeeName: 'Rep One',
@@ -90,9 +90,29 @@ describe('LoginScreen', () => {
       designationId: '4',
       toDayDate: '',
     });
-    // The password went out once, in the request, and was kept nowhere.
+    // The password went out once, in the request, and was kept nowhere, not even in the
+    // log-in page that lives on beneath the dashboard.
     expect(validations(service)).toHaveLength(1);
     expect([...app.handset.prefs.values()].join(' ')).not.toContain('pa55');
+    expect(field('Password').value).toBe('');
+  });
+
+  it('stores no sign-in marker when a write of the identity fails (a full store), and still signs in', async () => {
+    serviceAnswering({ body: { ...signedIn, data: { ...signedIn.data, employeeName: 'R'.repeat(64) } } });
+    const app = await openLogin();
+    const set = app.platform.preferences.set.bind(app.platform.preferences);
+    vi.spyOn(app.platform.preferences, 'set').mockImplementation((key, value) =>
+      key === 'userName' ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : set(key, value),
+    );
+    type('Lon In Name', 'R12');
+    type('Password', 'pa55-word');
+    fireEvent.click(loginButton());
+    await waitFor(async () => expect(await app.depth()).toBe(2));
+    await waitFor(() => expect(app.handset.prefs.get('loginID')).toBe('17'));
+    // The next start opens the log-in page instead of a dashboard of a half-stored user.
+    expect(app.handset.prefs.has('passlogin')).toBe(false);
+    expect(app.handset.prefs.has('designationID')).toBe(false);
+    expect(CurrentUser.employeeName).toBe('R'.repeat(64));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
-import { CurrentUser } from '../../Utility/current_user';
+import { signInForTest } from '../../test/signed_in';
 import { LOCATING_WAIT_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddChemist } from './add_chemist';
@@ -54,7 +54,7 @@ let service: FakeService;
 
 beforeEach(() => {
   service = installFakeService();
-  CurrentUser.hqId = '7';
+  signInForTest({ hqId: '7' });
   notices.shown.length = 0;
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
-import { CurrentUser } from '../../Utility/current_user';
+import { signInForTest } from '../../test/signed_in';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddDocter } from './add_docter';
@@ -73,7 +73,7 @@ let service: FakeService;
 
 beforeEach(() => {
   service = installFakeService();
-  CurrentUser.hqId = '4';
+  signInForTest({ hqId: '4' });
   notices.shown.length = 0;
 });
 
@@ -131,7 +131,7 @@ async function fillAll(t: Typed = {}) {
 describe('AddDocter form', () => {
   it('lays out the labels, hints and keyboard hints', async () => {
     await open();
-    const labels = Array.from(document.querySelectorAll('.reg-label, .address-card-label')).map((l) => l.textContent);
+    const labels = Array.from(document.querySelectorAll('.field-label, .address-card-label')).map((l) => l.textContent);
     expect(labels).toEqual([
       'Doctor Name : *',
       'Degree : *',
@@ -174,7 +174,7 @@ describe('AddDocter form', () => {
     expect(screen.queryByText('First name required !!')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     await settle();
-    expect(Array.from(document.querySelectorAll('.reg-error, .pick-list-error')).map((e) => e.textContent)).toEqual([
+    expect(Array.from(document.querySelectorAll('.field-message, .pick-list-error')).map((e) => e.textContent)).toEqual([
       'First name required !!',
       'Last name required !!',
       'Degree required !!',
@@ -197,7 +197,7 @@ describe('AddDocter form', () => {
     await open();
     await fillAll({ first });
     await save();
-    const shown = Array.from(document.querySelectorAll('.reg-error')).map((e) => e.textContent);
+    const shown = Array.from(document.querySelectorAll('.field-message')).map((e) => e.textContent);
     expect(shown).toEqual(message === null ? [] : [message]);
     expect(posts()).toHaveLength(message === null ? 1 : 0);
   });
@@ -210,7 +210,7 @@ describe('AddDocter form', () => {
     await open();
     await fillAll({ last });
     await save();
-    expect(Array.from(document.querySelectorAll('.reg-error')).map((e) => e.textContent)).toEqual(
+    expect(Array.from(document.querySelectorAll('.field-message')).map((e) => e.textContent)).toEqual(
       message === null ? [] : [message],
     );
   });
@@ -299,26 +299,29 @@ describe('AddDocter location check before the save', () => {
 });
 
 describe('AddDocter outcomes', () => {
-  it.each<[string, StubReply, string | null, number]>([
-    ['200 "sucess"', { body: { status: 'sucess', meassage: 'Saved' } }, 'Record Success', 2],
-    ['200 with another status', { body: { status: 'failed', meassage: 'Doctor Already Exist.' } }, 'Doctor Already Exist', 1],
-    ['500', { status: 500, body: { status: 'sucess' } }, null, 1],
-    ['no reply', { fail: true }, null, 1],
-  ])('%s', async (_c, reply, notice, depth) => {
+  it.each<[string, StubReply, string | null, boolean]>([
+    ['200 "sucess"', { body: { status: 'sucess', meassage: 'Saved' } }, 'Record Success', true],
+    ['200 with another status', { body: { status: 'failed', meassage: 'Doctor Already Exist.' } }, 'Doctor Already Exist', false],
+    ['500', { status: 500, body: { status: 'sucess' } }, null, false],
+    ['no reply', { fail: true }, null, false],
+  ])('%s', async (_c, reply, notice, opensDashboard) => {
     service.post(POST, reply);
     const app = await open();
-    const push = vi.spyOn(app.nav(), 'push');
-    notices.probe.pushed = () => push.mock.calls.length > 0;
+    const clearTo = vi.spyOn(app.nav(), 'clearTo');
+    notices.probe.pushed = () => clearTo.mock.calls.length > 0;
     await fillAll();
     await save();
-    expect(await app.depth()).toBe(depth);
-    expect(screen.queryByText('fresh dashboard') !== null).toBe(depth === 2);
+    // A fresh dashboard is the only page: the form cannot be shown again.
+    await act(() => vi.advanceTimersByTimeAsync(1_000));
+    expect(await app.depth()).toBe(1);
+    expect(screen.queryByText('fresh dashboard') !== null).toBe(opensDashboard);
+    expect(screen.queryByPlaceholderText('Enter Last Name') === null).toBe(opensDashboard);
     // The dashboard comes first, then "Record Success".
     expect(notices.shown).toEqual(
       notice === null
         ? []
-        : [{ tone: depth === 2 ? 'success' : 'problem', text: notice, durationMs: NOTICE_MS, pushed: depth === 2 }],
+        : [{ tone: opensDashboard ? 'success' : 'problem', text: notice, durationMs: 4000, pushed: opensDashboard }],
     );
-    if (depth === 1) expect(box('Enter Last Name').value).toBe('VERMA');
+    if (!opensDashboard) expect(box('Enter Last Name').value).toBe('VERMA');
   });
 });

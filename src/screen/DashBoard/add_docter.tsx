@@ -189,8 +189,8 @@ export function AddDocter() {
       doctorBody(form, chosen, address, flow.user.hqId),
     );
     if (outcome === 'saved') {
-      notices.success('Record Success', { durationMs: NOTICE_MS });
       await nav.clearTo(() => <Zentrova />);
+      notices.success('Record Success', { durationMs: NOTICE_MS });
     } else if (outcome === 'exists') {
       notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });
     }

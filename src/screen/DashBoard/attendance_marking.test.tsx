@@ -4,6 +4,7 @@ import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
 import { BusyButton } from '../../Utility/busy_button';
 import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
+import { signInForTest } from '../../test/signed_in';
 import { formatDate } from '../../Utility/dates';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
@@ -64,7 +65,7 @@ describe('attendance marking', () => {
   let service: FakeService;
   beforeEach(() => {
     clearCurrentUser();
-    Object.assign(CurrentUser, { userId: '42', hqId: '2', loginId: '7', toDayDate: '2024-03-14' });
+    signInForTest({ userId: '42', hqId: '2', loginId: '7', toDayDate: '2024-03-14' });
     notices.problem.mockReset();
     notices.success.mockReset();
     service = installFakeService();
@@ -242,7 +243,7 @@ describe('attendance marking', () => {
   });
 
   it('posts again on a day already marked', async () => {
-    CurrentUser.toDayDate = '2024-03-15';
+    signInForTest({ ...CurrentUser, toDayDate: '2024-03-15' });
     service.post(POST, { body: { status: 'failed', meassage: 'Attendance already marked today' } });
     await open();
     expect(card()).toBe('red');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { clearCurrentUser, CurrentUser, type CurrentUserFields } from '../../Utility/current_user';
+import { signInForTest } from '../../test/signed_in';
 import { formatDate, todayText } from '../../Utility/dates';
 import { SIGN_OUT_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from './dashboard';
@@ -13,7 +14,7 @@ import '../Admin/login';
 const marking = vi.hoisted(() => ({ starts: 0 }));
 vi.mock('./attendance_marking', async () => {
   const { useState } = await import('react');
-  const { CurrentUser: user } = await import('../../Utility/current_user');
+  const { currentSignIn, recordMarkedDay } = await import('../../Utility/current_user');
   const { todayText: today } = await import('../../Utility/dates');
   return {
     useAttendanceMarking: () => {
@@ -24,7 +25,7 @@ vi.mock('./attendance_marking', async () => {
           marking.starts++;
           setMarking(true);
           setTimeout(() => {
-            user.toDayDate = today();
+            recordMarkedDay(currentSignIn().session, today());
             setMarking(false);
           }, 100);
         },
@@ -69,7 +70,7 @@ const replies: Record<FigureKey, Record<string, unknown>> = {
 };
 
 function signIn(fields: Partial<CurrentUserFields> = {}) {
-  Object.assign(CurrentUser, {
+  signInForTest({
     employeeName: 'Rep One',
     loginName: 'R12',
     hqId: '2',

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
-import { CurrentUser } from '../../Utility/current_user';
+import { signInForTest } from '../../test/signed_in';
 import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
@@ -78,8 +78,7 @@ let service: FakeService;
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
   service = installFakeService();
-  CurrentUser.hqId = '3';
-  CurrentUser.userId = '17';
+  signInForTest({ hqId: '3', userId: '17' });
 });
 
 afterEach(async () => {
@@ -231,7 +230,8 @@ describe('FillDCR', () => {
         ['VisitType', c.visitType],
       ]);
       await until(() => screen.getByText('fresh dashboard'));
-      expect(await app.depth()).toBe(2);
+      // The fresh dashboard is the only page: the report cannot be shown again.
+      expect(await app.depth()).toBe(1);
       expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: 4000 }]);
     },
   );
