@@ -1,4 +1,4 @@
-import { dateText } from './dates';
+import { addDays, dateText } from './dates';
 import { COMPANIONS, DEMO_REP, DEMO_REP_HQ2, DEMO_SUPERVISOR, DEMO_USERS } from './seed';
 import { formBody, FORM_TYPE, freshServer, shapeOf, type TestServer } from './testing';
 
@@ -9,7 +9,8 @@ const loginUrl = (name: string, password: string): string =>
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await freshServer();
+  // demo-phone.test: a name the service is told it is reached under (a phone on the network).
+  s = await freshServer({ allowedHosts: ['demo-phone.test'] });
 });
 afterAll(async () => {
   await s.close();
@@ -372,7 +373,8 @@ describe('refusals: 200 with another status and a message', () => {
   };
   const attendance = {
     UserId: '13',
-    AttandanceDatetime: '2022-02-01',
+    // Tomorrow is within the day's leeway, and no other case here marks it.
+    AttandanceDatetime: addDays(today, 1),
     SubLocality: 'Aliganj',
     Locality: 'Lucknow',
   };
@@ -528,12 +530,5 @@ describe('the price list', () => {
     expect(text.startsWith('%PDF-1.4')).toBe(true);
     expect(text.trimEnd().endsWith('%%EOF')).toBe(true);
     expect((text.match(/\/Type \/Page\b/g) ?? []).length).toBeGreaterThanOrEqual(2);
-  });
-
-  it('keeps a Host header that is not a host name out of the address', async () => {
-    const { json } = await get('/api/CPDF/PriceList', { host: 'evil.test/"><script>' });
-    expect((json.data as { fileUrl: string }).fileUrl).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/files\/PriceList\.pdf$/,
-    );
   });
 });

@@ -15,6 +15,9 @@ export const REFUSED = 'failed';
 /** Chemists and doctors farther than this from the query point are not listed. */
 export const NEARBY_RADIUS_KM = 50;
 
+/** Days an attendance date may lie from the service's own today. */
+export const ATTENDANCE_DAY_LEEWAY = 1;
+
 export interface ApiContext {
   db: Db;
   query: Fields;
@@ -31,7 +34,7 @@ export interface ApiReply {
   body: Record<string, unknown>;
 }
 
-type Handler = (ctx: ApiContext) => ApiReply;
+type Handler = (ctx: ApiContext) => ApiReply | Promise<ApiReply>;
 
 export interface Endpoint {
   method: 'GET' | 'POST';
@@ -211,7 +214,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
   {
     method: 'GET',
     path: '/User/ValidateUser',
-    handle: ({ db, query }) => {
+    handle: async ({ db, query }) => {
       const loginName = queryText(query, 'LoginName');
       const password = queryText(query, 'UserPassword');
       const user = db
@@ -229,13 +232,9 @@ export const ENDPOINTS: readonly Endpoint[] = [
           'SELECT id, login_name, password_hash, employee_name, designation, hq_id FROM employee WHERE login_name = ?',
         )
         .get(loginName);
-      if (
-        user === undefined ||
-        user.password_hash === null ||
-        !verifyPassword(password, user.password_hash)
-      ) {
-        return refuse('Invalid Log In Name or Password.');
-      }
+      // Every log-in costs one scrypt, whether the name exists or not.
+      const matches = await verifyPassword(password, user?.password_hash);
+      if (user === undefined || !matches) return refuse('Invalid Log In Name or Password.');
       return ok('Login Successfully', {
         data: {
           loginName: user.login_name,
@@ -455,6 +454,12 @@ export const ENDPOINTS: readonly Endpoint[] = [
       const subLocality = f.text('SubLocality');
       const locality = f.text('Locality');
       if (!employeeExists(db, userId)) return refuse(`No employee with the id ${userId}.`);
+      // The handset sends its own date: only today's attendance can be marked, with a day's
+      // leeway either way for a handset in another time zone.
+      const today = dateText(now);
+      if (Math.abs(daysBetween(today, date)) > ATTENDANCE_DAY_LEEWAY) {
+        return refuse(`Attendance can be marked only for today (${today}), not for ${date}.`);
+      }
       const marked = db
         .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND att_date = ?')
         .get(userId, date);
@@ -679,9 +684,9 @@ export function isEndpointPath(path: string): boolean {
 }
 
 /** Runs an endpoint; bad input becomes a 400 envelope, a refusal a 200 envelope. */
-export function answer(endpoint: Endpoint, ctx: ApiContext): ApiReply {
+export async function answer(endpoint: Endpoint, ctx: ApiContext): Promise<ApiReply> {
   try {
-    return endpoint.handle(ctx);
+    return await endpoint.handle(ctx);
   } catch (e) {
     if (e instanceof BadInput)
       return { code: e.code, body: envelope('error', e.message, { data: null }) };

@@ -5,6 +5,7 @@
 
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { servedHosts } from './hosts';
 import { DEMO_USERS } from './seed';
 import { buildServer } from './server';
 
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
     reset: args.has('--reset'),
     testMode,
     staticDir: process.env.STANDIN_STATIC_DIR,
+    allowedHosts: servedHosts(host),
   });
   const address = await app.listen({ port, host });
   const shown = address.replace('://[::1]', '://localhost');

@@ -24,7 +24,9 @@ import {
   type Fault,
 } from './faults';
 import { parseCoordinate, isPosition } from './geo';
+import { asHostName, hostName, isLoopbackName, LOOPBACK_ORIGIN, SAFE_HOST } from './hosts';
 import { reverseGeocode } from './geocoder';
+import { dummyHash } from './password';
 import { buildPriceListPdf } from './pdf';
 import { seed } from './seed';
 import { contentTypeOf, Fields, parseFormBody, parsePairs, splitTarget, WireError } from './wire';
@@ -41,6 +43,14 @@ export interface ServerOptions {
   /** The clock of "today" and "this month" (tests). */
   now?: () => Date;
   logger?: boolean;
+  /**
+   * Host names (as in the Host header, without the port) accepted besides the loopback
+   * names: the names the service is reached under. Any other Host is refused, so that a page
+   * whose own name was made to point at this machine cannot read the service.
+   */
+  allowedHosts?: readonly string[];
+  /** Test mode: how many bytes of each body the request log keeps (64 KB). */
+  logBodyBytes?: number;
 }
 
 /** One request as it reached the service, for tests to read back. */
@@ -49,15 +59,24 @@ export interface LoggedRequest {
   /** The request target exactly as received: path and raw query. */
   url: string;
   headers: Record<string, string | string[] | undefined>;
-  /** The body decoded as UTF-8 (empty for none). */
+  /** The body decoded as UTF-8 (empty for none); at most its first `logBodyBytes` bytes. */
   body: string;
-  /** The exact body bytes. */
+  /** The exact body bytes, as many as `body` holds. */
   bodyBase64: string;
+  /** The length of the whole body in bytes. */
+  bodyBytes: number;
 }
 
 export const PRICE_LIST_PATH = '/files/PriceList.pdf';
 export const PRICE_LIST_NAME = 'PriceList.pdf';
-const BODY_LIMIT = 80 * 1024 * 1024;
+/** The largest body taken: the expense post of an 8 MB bill photo is about 11.9 MB. */
+export const BODY_LIMIT = 16 * 1024 * 1024;
+/** Time to receive a whole request, headers and body; a slower one is cut off. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+/** Test mode: the bytes of each body kept in the request log. */
+export const LOG_BODY_BYTES = 64 * 1024;
+/** Test mode: the largest padded price-list file (download benchmarks). */
+const PRICE_LIST_MAX_BYTES = 80 * 1024 * 1024;
 const REQUEST_LOG_LIMIT = 5_000;
 
 /** Paths that the request log and the faults cover: the service, its file and the geocoder. */
@@ -67,8 +86,6 @@ const isServicePath = (rawUrl: string): boolean => SERVICE_PATHS.some((p) => raw
 /** Origins of the app's dev and preview servers, and of the native shells' web views. */
 const ALLOWED_ORIGIN =
   /^(https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
-
-const SAFE_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -107,10 +124,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const now = opts.now ?? (() => new Date());
   const db: Db = openDb(opts.dbFile, opts.reset === true);
   seed(db, now());
+  // Ready before the first log-in, so that the first unknown name costs no more than later ones.
+  await dummyHash();
+  const allowedHosts = new Set((opts.allowedHosts ?? []).map(asHostName));
+  const logBodyBytes = opts.logBodyBytes ?? LOG_BODY_BYTES;
 
   const app = Fastify({
     logger: opts.logger === true,
     bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     forceCloseConnections: true,
     // The log-in path has a doubled slash and the list paths end in "/": keep both as sent.
     routerOptions: {
@@ -145,6 +167,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done(null, body),
   );
 
+  // Only requests addressed to this service by one of its own names: a page served under
+  // another name that resolves here (DNS rebinding) gets nothing, not even the price-list
+  // address built from its Host header.
+  app.addHook('onRequest', async (request, reply) => {
+    const name = hostName(request.headers.host);
+    if (name !== undefined && (isLoopbackName(name) || allowedHosts.has(name))) return undefined;
+    const r = errorReply(403, 'This host name is not served here.');
+    return reply.code(r.code).send(r.body);
+  });
+
+  // Refusals by the framework (a body over the limit, a malformed request) in the envelope.
+  app.setErrorHandler(async (error: { statusCode?: number; message: string }, _request, reply) => {
+    const code = error.statusCode;
+    if (code !== undefined && code >= 400 && code < 500) {
+      const r = errorReply(code, error.message);
+      return reply.code(r.code).send(r.body);
+    }
+    throw error;
+  });
+
   if (testMode) {
     app.addHook('onRequest', async (request) => {
       const rawUrl = request.raw.url ?? '';
@@ -155,6 +197,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         headers: { ...request.raw.headers },
         body: '',
         bodyBase64: '',
+        bodyBytes: 0,
       };
       log.push(entry);
       if (log.length > REQUEST_LOG_LIMIT) log.shift();
@@ -176,8 +219,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       const state = perRequest.get(request.raw);
       if (state === undefined) return;
       if (state.entry !== undefined && Buffer.isBuffer(request.body)) {
-        state.entry.body = request.body.toString('utf8');
-        state.entry.bodyBase64 = request.body.toString('base64');
+        const kept = request.body.subarray(0, logBodyBytes);
+        state.entry.body = kept.toString('utf8');
+        state.entry.bodyBase64 = kept.toString('base64');
+        state.entry.bodyBytes = request.body.length;
       }
       const hits = state.faults;
       if (hits.length === 0) return;
@@ -270,7 +315,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       origin,
       priceList: { filename: priceList.filename, fileUrl },
     };
-    const r = answer(endpoint, ctx);
+    const r = await answer(endpoint, ctx);
     return reply.code(r.code).send(r.body);
   };
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api });
@@ -329,6 +374,26 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // ---- test-mode controls -----------------------------------------------------------------
   if (testMode) {
+    // The routes that read the request log and break the service answer pages of this
+    // machine only. A browser sends an Origin with every POST and DELETE and with every read
+    // from another origin, so none of those from a page elsewhere gets through; a request
+    // without one comes from a tool (curl, the tests). Bodies must be declared JSON, which no
+    // page elsewhere can send without a preflight that the CORS rules refuse.
+    app.addHook('onRequest', async (request, reply) => {
+      const { path } = splitTarget(request.raw.url ?? '');
+      if (!path.startsWith('/__test/')) return undefined;
+      const origin = request.headers.origin;
+      if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
+        const r = errorReply(403, 'The test routes answer pages of this machine only.');
+        return reply.code(r.code).send(r.body);
+      }
+      const type = request.headers['content-type'];
+      if (type !== undefined && contentTypeOf(type).mediaType !== 'application/json') {
+        const r = errorReply(415, 'Send the test routes JSON (application/json).');
+        return reply.code(r.code).send(r.body);
+      }
+      return undefined;
+    });
     const jsonBody = (request: FastifyRequest): unknown => {
       if (!Buffer.isBuffer(request.body) || request.body.length === 0) return undefined;
       try {
@@ -391,11 +456,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         return reply.code(400).send({ error: '"fileUrl" must be a text.' });
       if (
         bytes !== undefined &&
-        (typeof bytes !== 'number' || !Number.isInteger(bytes) || bytes < 0 || bytes > BODY_LIMIT)
+        (typeof bytes !== 'number' ||
+          !Number.isInteger(bytes) ||
+          bytes < 0 ||
+          bytes > PRICE_LIST_MAX_BYTES)
       ) {
         return reply
           .code(400)
-          .send({ error: `"bytes" must be an integer from 0 to ${BODY_LIMIT}.` });
+          .send({ error: `"bytes" must be an integer from 0 to ${PRICE_LIST_MAX_BYTES}.` });
       }
       if (filename !== undefined) priceList.filename = filename;
       if (fileUrl !== undefined) priceList.fileUrl = fileUrl;

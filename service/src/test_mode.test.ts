@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { dateText } from './dates';
 import { DEMO_REP } from './seed';
 import type { LoggedRequest } from './server';
 import { formBody, FORM_TYPE, freshServer, type TestServer } from './testing';
@@ -31,6 +32,7 @@ const requests = async (): Promise<LoggedRequest[]> =>
   (await get('/__test/requests')).json<LoggedRequest[]>();
 
 const figureUrl = `/api/Dashboard/DoctorVisited?UserTid=${DEMO_REP.loginId}`;
+const today = dateText(new Date());
 
 describe('the request log', () => {
   it('keeps the raw URL, the headers and the exact body of each request', async () => {
@@ -132,7 +134,7 @@ describe('faults', () => {
       headers: { 'content-type': FORM_TYPE },
       payload: formBody({
         UserId: '11',
-        AttandanceDatetime: '2022-06-01',
+        AttandanceDatetime: today,
         SubLocality: '',
         Locality: '',
       }),
@@ -153,7 +155,7 @@ describe('faults', () => {
   it('does not store a post that was answered with an injected status', async () => {
     const fields = {
       UserId: '13',
-      AttandanceDatetime: '2022-07-01',
+      AttandanceDatetime: today,
       SubLocality: 'Chowk',
       Locality: 'Lucknow',
     };

@@ -126,7 +126,14 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   for (const suffix of ['', '-wal']) {
     if (existsSync(template + suffix)) copyFileSync(template + suffix, dbFile + suffix);
   }
-  const service = await buildServer({ dbFile, testMode: true, staticDir: buildDir });
+  // The page reaches the service as http://service.test/; journeys read whole bodies back.
+  const service = await buildServer({
+    dbFile,
+    testMode: true,
+    staticDir: buildDir,
+    allowedHosts: ['service.test'],
+    logBodyBytes: 16 * 1024 * 1024,
+  });
   let browser: Browser | undefined;
   try {
     await service.listen({ port: 0, host: '127.0.0.1' });
