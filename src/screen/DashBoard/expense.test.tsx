@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { fakePickedImage } from '../../platform/fake';
 import type { PickedImage } from '../../platform/platform';
-import { EXPENSE_SAVE_WAIT_MS, NOTICE_MS } from '../../kit/waits';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
-import { renderApp } from '../../test/render_app';
+import { renderApp, type RenderedApp } from '../../test/render_app';
 import { Expense } from './expense';
 
-// A stand-in dashboard: this page only has to put a fresh one on top.
+// A stand-in dashboard: this page only has to open a fresh one.
 vi.mock('../pages', async () => {
   const { IonContent, IonPage } = await import('@ionic/react');
   return {
@@ -23,6 +23,8 @@ const POST = 'http://service.test/api/User/PostExpenceData';
 const STORED: StubReply = {
   body: { status: 'sucess', meassage: 'Expense Saved Successfully', data: null },
 };
+// Refused: the page stays, so the card can be looked at after the post.
+const REFUSED: StubReply = { body: { status: 'error', meassage: 'Try again.', data: null } };
 const DESCRIPTION = 'AUTO FARE TO';
 
 let service: FakeService;
@@ -66,9 +68,31 @@ const sourceDialogOpen = () =>
   Array.from(document.querySelectorAll('ion-modal.expense-source-dialog')).some(
     (m) => !m.classList.contains('overlay-hidden') && m.querySelector('.expense-source') !== null,
   );
+const messages = () =>
+  Array.from(
+    document.querySelectorAll('.expense-form .field-message, .date-field-error'),
+    (m) => m.textContent,
+  );
 
-async function open(init: Parameters<typeof renderApp>[1] = {}) {
-  const app = renderApp(() => <Expense />, init);
+/** Opens the page alone on the stack, or above a page to go back to. */
+async function open(
+  init: Parameters<typeof renderApp>[1] = {},
+  { above = false }: { above?: boolean } = {},
+) {
+  const app = above
+    ? renderApp(
+        () => (
+          <IonPage>
+            <IonContent>the page below</IonContent>
+          </IonPage>
+        ),
+        init,
+      )
+    : renderApp(() => <Expense />, init);
+  if (above) {
+    await screen.findByText('the page below');
+    await act(() => app.nav().push(() => <Expense />));
+  }
   await screen.findByPlaceholderText('Amount');
   // The stack draws its first page on real timers; the page's waits run on fake ones.
   vi.useFakeTimers({ shouldAdvanceTime: false });
@@ -79,12 +103,36 @@ async function settle() {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
+/** Runs the fake clock in small steps until `done` holds (or fails after 5 fake seconds). */
+async function until(done: () => boolean, what: string) {
+  for (let i = 0; i < 250 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
+  if (!done()) throw new Error(`never: ${what}`);
+}
+
+/** The same for a condition that takes asking (the stack's depth). */
+async function untilAsync(done: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 250; i++) {
+    if (await done()) return;
+    await act(() => vi.advanceTimersByTimeAsync(20));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+/** Goes back from the page: the title bar's arrow or the handset's back button. */
+async function goBack(app: RenderedApp, how: 'arrow' | 'handset') {
+  if (how === 'arrow') {
+    const arrow = document.querySelector<HTMLElement>('.expense .title-bar-back');
+    if (!arrow) throw new Error('no back arrow');
+    fireEvent.click(arrow);
+  } else {
+    await act(async () => app.handset.pressBack());
+  }
+}
+
 /** Taps the camera icon, waits for the source dialog and taps one of its two icons. */
 async function choosePhoto(source: 'Camera' | 'Gallery') {
   fireEvent.click(screen.getByRole('button', { name: 'Add a photo of the bill' }));
-  for (let i = 0; i < 40 && !sourceDialogOpen(); i++)
-    await act(() => vi.advanceTimersByTimeAsync(20));
-  expect(sourceDialogOpen()).toBe(true);
+  await until(sourceDialogOpen, 'the source dialog opens');
   fireEvent.click(screen.getByRole('button', { name: source }));
   await settle();
 }
@@ -100,20 +148,25 @@ async function fill({
 
 async function save() {
   fireEvent.click(saveButton());
-  await act(() => vi.advanceTimersByTimeAsync(EXPENSE_SAVE_WAIT_MS));
+  await act(() => vi.advanceTimersByTimeAsync(5000));
 }
 
-/** A picked image whose bytes arrive only when `release` is called. */
+/** A picked image whose bytes are read only when `release` is called (or fail on `fail`). */
 function slowImage(
   bytes: Uint8Array,
   displayUrl: string,
-): { image: PickedImage; release: () => void } {
+): { image: PickedImage; release: () => void; fail: () => void } {
   let release = () => undefined as void;
-  const ready = new Promise<void>((r) => (release = r));
+  let fail = () => undefined as void;
+  const ready = new Promise<void>((resolve, reject) => {
+    release = resolve;
+    fail = () => reject(new Error('the file is gone'));
+  });
   const quick = fakePickedImage(bytes, displayUrl);
   return {
     image: { displayUrl, readBase64: async () => (await ready, quick.readBase64()) },
     release: () => release(),
+    fail: () => fail(),
   };
 }
 
@@ -128,6 +181,8 @@ describe('Expense form', () => {
     expect(screen.getByText('Descripition:')).toBeInTheDocument();
     expect(dateInput('Select Date')).toHaveValue('');
     expect(amountBox()).toHaveAttribute('inputmode', 'decimal');
+    expect(screen.getByLabelText('Amount : *')).toBe(amountBox());
+    expect(screen.getByLabelText('Descripition:')).toBe(descriptionBox());
     expect(descriptionBox()).toHaveAttribute('autocapitalize', 'characters');
     expect(screen.getByText('No image selected')).toBeInTheDocument();
     expect(shownPhoto()).toBeNull();
@@ -136,19 +191,35 @@ describe('Expense form', () => {
   it('waits 5 seconds before checking an empty form, then shows the three messages and sends nothing', async () => {
     await open();
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(EXPENSE_SAVE_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(4999));
     expect(busy()).toBe(true);
-    expect(screen.queryByText('Amount is required !!')).toBeNull();
+    expect(messages()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(busy()).toBe(false);
-    for (const message of [
+    expect(messages()).toEqual([
       'Select Date is required !!',
       'Amount is required !!',
       'Discription is required !!',
-    ]) {
-      expect(screen.getByText(message)).toBeInTheDocument();
-    }
+    ]);
+    expect(amountBox()).toHaveAttribute('aria-invalid', 'true');
     expect(posts()).toHaveLength(0);
+  });
+
+  it('takes a message away once its field holds a value that passes, and follows the check meanwhile', async () => {
+    await open();
+    await save();
+    expect(messages()).toHaveLength(3);
+    fireEvent.change(amountBox(), { target: { value: '40' } });
+    expect(messages()).toEqual(['Select Date is required !!', 'Discription is required !!']);
+    expect(amountBox()).not.toHaveAttribute('aria-invalid');
+    fireEvent.change(descriptionBox(), { target: { value: 'AUTO FARE T' } });
+    expect(messages()).toEqual(['Select Date is required !!', ' Discription is 10 characters']);
+    fireEvent.change(descriptionBox(), { target: { value: DESCRIPTION } });
+    await pickDate('Select Date', '2024-03-15');
+    expect(messages()).toEqual([]);
+    // Emptied again: the check of the last save speaks again.
+    fireEvent.change(amountBox(), { target: { value: '' } });
+    expect(messages()).toEqual(['Amount is required !!']);
   });
 
   it('keeps the date empty when the picker is cancelled, so the date is still required', async () => {
@@ -158,7 +229,7 @@ describe('Expense form', () => {
     fireEvent.change(amountBox(), { target: { value: '40' } });
     fireEvent.change(descriptionBox(), { target: { value: DESCRIPTION } });
     await save();
-    expect(screen.getByText('Select Date is required !!')).toBeInTheDocument();
+    expect(messages()).toEqual(['Select Date is required !!']);
     expect(posts()).toHaveLength(0);
   });
 
@@ -173,8 +244,8 @@ describe('Expense form', () => {
     service.post(POST, STORED);
     await fill({ description: text });
     await save();
-    const message = document.querySelector('.expense-error')?.textContent ?? null;
-    expect(message).toBe(refused ? ' Discription is 10 characters' : null);
+    expect(messages()).toEqual(refused ? [' Discription is 10 characters'] : []);
+    if (!refused) await until(() => posts().length === 1, 'the claim is posted');
     expect(posts()).toHaveLength(refused ? 0 : 1);
     if (!refused) expect(sent('Description')).toBe(text);
   });
@@ -186,9 +257,7 @@ describe('Expense photo', () => {
     app.platform.images.pick = vi.fn(() => new Promise<PickedImage | null>(() => undefined));
     await choosePhoto('Camera');
     expect(app.platform.images.pick).toHaveBeenCalledExactlyOnceWith('camera');
-    for (let i = 0; i < 40 && sourceDialogOpen(); i++)
-      await act(() => vi.advanceTimersByTimeAsync(20));
-    expect(sourceDialogOpen()).toBe(false);
+    await until(() => !sourceDialogOpen(), 'the source dialog closes');
     expect(screen.getByText('No image selected')).toBeInTheDocument();
   });
 
@@ -210,15 +279,15 @@ describe('Expense photo', () => {
     ]);
     await fill();
     await save();
+    await until(() => posts().length === 1, 'the claim is posted');
     expect(sent('Img')).toBe(b64(second));
     expect(sent('ImgName')).toBe('mirv.jpg');
   });
 
-  it('sends the image text that is ready when the claim is built; a late read of an older photo never wins', async () => {
+  it('a late read of an older photo never takes the place of a newer one', async () => {
     const first = slowImage(Uint8Array.from([1, 1, 1]), 'blob:first');
     const second = slowImage(Uint8Array.from([2, 2, 2, 2]), 'blob:second');
     await open({ picks: [first.image, second.image] });
-    service.post(POST, STORED);
     service.post(POST, STORED);
     await choosePhoto('Gallery');
     await choosePhoto('Gallery');
@@ -229,7 +298,64 @@ describe('Expense photo', () => {
     expect(shownPhoto()).toBe('blob:second');
     await fill();
     await save();
+    await until(() => posts().length === 1, 'the claim is posted');
     expect(sent('Img')).toBe(b64(Uint8Array.from([2, 2, 2, 2])));
+  });
+
+  it('a save waits for the photo on the card while its bytes are still read, busy all along', async () => {
+    const slow = slowImage(Uint8Array.from([5, 6, 7]), 'blob:slow');
+    await open({ picks: [slow.image] });
+    service.post(POST, STORED);
+    await fill();
+    await choosePhoto('Camera');
+    expect(shownPhoto()).toBe('blob:slow');
+    await save();
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(posts()).toHaveLength(0);
+    expect(busy()).toBe(true);
+    slow.release();
+    await until(() => posts().length === 1, 'the claim is posted');
+    expect(sent('Img')).toBe(b64(Uint8Array.from([5, 6, 7])));
+  });
+
+  it.each([
+    { when: 'before the save', failBeforeSave: true },
+    { when: 'while a save waits for it', failBeforeSave: false },
+  ])(
+    'a photo whose bytes cannot be read ($when) gives the card back to the earlier photo, which is posted',
+    async ({ failBeforeSave }) => {
+      const earlier = Uint8Array.from([9, 9]);
+      const unreadable = slowImage(Uint8Array.from([4, 4, 4]), 'blob:unreadable');
+      await open({ picks: [fakePickedImage(earlier, 'blob:earlier'), unreadable.image] });
+      service.post(POST, REFUSED);
+      await fill();
+      await choosePhoto('Gallery');
+      await choosePhoto('Camera');
+      expect(shownPhoto()).toBe('blob:unreadable');
+      if (failBeforeSave) {
+        unreadable.fail();
+        await settle();
+        expect(shownPhoto()).toBe('blob:earlier');
+      }
+      await save();
+      if (!failBeforeSave) {
+        expect(posts()).toHaveLength(0);
+        unreadable.fail();
+      }
+      await until(() => posts().length === 1, 'the claim is posted');
+      expect(shownPhoto()).toBe('blob:earlier');
+      expect(sent('Img')).toBe(b64(earlier));
+    },
+  );
+
+  it('an unreadable first photo leaves the card empty and the claim without an image', async () => {
+    const unreadable = slowImage(Uint8Array.from([4]), 'blob:unreadable');
+    await open({ picks: [unreadable.image] });
+    await choosePhoto('Camera');
+    unreadable.fail();
+    await settle();
+    expect(shownPhoto()).toBeNull();
+    expect(screen.getByText('No image selected')).toBeInTheDocument();
   });
 
   it('leaves the card as it was when the picker yields nothing (cancelled or refused)', async () => {
@@ -241,13 +367,14 @@ describe('Expense photo', () => {
 });
 
 describe('Expense claim', () => {
-  it('posts the five fields in order, with no photo an empty image and the fixed name, and opens a fresh dashboard', async () => {
-    const app = await open();
+  it('posts the five fields in order, with no photo an empty image and the fixed name, and leaves a fresh dashboard as the only page', async () => {
+    const app = await open({}, { above: true });
     service.post(POST, STORED);
     await fill({ amount: 'twelve' });
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(EXPENSE_SAVE_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await until(() => screen.queryByText('fresh dashboard') !== null, 'the dashboard opens');
     expect(posts()).toHaveLength(1);
     expect(posts()[0]?.headers['content-type']).toBe(
       'application/x-www-form-urlencoded; charset=utf-8',
@@ -260,13 +387,49 @@ describe('Expense claim', () => {
       ['ImgName', 'mirv.jpg'],
       ['Description', DESCRIPTION],
     ]);
-    vi.useRealTimers();
-    await waitFor(async () => expect(await app.depth()).toBe(2));
-    expect(screen.getByText('fresh dashboard')).toBeInTheDocument();
-    expect(toasts()).toEqual([
-      { message: 'Record Success', color: 'success', duration: NOTICE_MS },
-    ]);
+    expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: 4000 }]);
+    await untilAsync(async () => (await app.depth()) === 1, 'the dashboard is the only page');
+    await until(() => screen.queryByText('the page below') === null, 'the page beneath goes');
   });
+
+  it('stays busy while the post is in flight after the wait, and a tap then does nothing', async () => {
+    let answer = () => undefined as void;
+    service.post(POST, { ...STORED, gate: new Promise<void>((r) => (answer = r)) });
+    await open();
+    await fill();
+    fireEvent.click(saveButton());
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    await until(() => posts().length === 1, 'the claim is posted');
+    expect(busy()).toBe(true);
+    fireEvent.click(saveButton());
+    // Long past a second flow's wait: no second post.
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(busy()).toBe(true);
+    expect(posts()).toHaveLength(1);
+    answer();
+    await until(() => screen.queryByText('fresh dashboard') !== null, 'the dashboard opens');
+    expect(posts()).toHaveLength(1);
+    expect(toasts().map((t) => t.message)).toEqual(['Record Success']);
+  });
+
+  it.each(['arrow', 'handset'] as const)(
+    'sends nothing and shows nothing when the user goes back (%s) during the wait',
+    async (how) => {
+      const app = await open({}, { above: true });
+      service.post(POST, STORED);
+      await fill();
+      fireEvent.click(saveButton());
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await goBack(app, how);
+      await until(() => screen.queryByPlaceholderText('Amount') === null, 'the page goes');
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(posts()).toHaveLength(0);
+      expect(toasts()).toEqual([]);
+      expect(await app.depth()).toBe(1);
+      expect(screen.getByText('the page below')).toBeInTheDocument();
+      expect(screen.queryByText('fresh dashboard')).toBeNull();
+    },
+  );
 
   it.each<[string, StubReply]>([
     [
@@ -281,9 +444,9 @@ describe('Expense claim', () => {
     service.post(POST, reply);
     await fill();
     await save();
-    vi.useRealTimers();
-    await waitFor(() => expect(posts()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The flow ends with the reply: the indicator goes only then.
+    await until(() => posts().length === 1 && !busy(), 'the save ends');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(toasts()).toEqual([]);
     expect(await app.depth()).toBe(1);
     expect(amountBox()).toHaveValue('120.50');

@@ -2,21 +2,29 @@
 // description, posted to the service as one form with the photo in Base64.
 import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
 import { camera, image } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { ImageSource, PickedImage } from '../../platform/platform';
-import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
-import { CheckInternet } from '../../Utility/check_internet';
+import { BusyButton } from '../../Utility/busy_button';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
+import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
+import {
+  describedBy,
+  FieldBox,
+  FieldLabel,
+  FieldMessage,
+  LabelledField,
+  shownMessage,
+} from '../../Utility/form_fields';
 import type { FormFields, FormValue } from '../../kit/encoding';
-import { postForm } from '../../Utility/http_helper';
+import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { requiredCheck, twelveUnitsCheck } from '../../Utility/text_checks';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
 import { EXPENSE_SAVE_WAIT_MS, NOTICE_MS } from '../../kit/waits';
-import { isStored } from '../model/response_envelope_model';
 import { Zentrova } from '../pages';
 import './expense.css';
 
@@ -56,31 +64,70 @@ export function expenseChecks(texts: ExpenseTexts): Messages {
   };
 }
 
-function Label({
-  text,
-  required = false,
-  htmlFor,
-  id,
-}: {
-  text: string;
-  required?: boolean;
-  htmlFor?: string;
-  id?: string;
-}) {
-  return (
-    <label className="expense-label" htmlFor={htmlFor} id={id}>
-      {text}
-      {required ? <span className="expense-star"> *</span> : null}
-    </label>
-  );
+/** A photo whose bytes are in hand, as the claim sends them. */
+interface ReadPhoto {
+  image: PickedImage;
+  /** Its bytes where the platform hands them over (encoded when the claim is posted), else its Base64 text. */
+  value: FormValue;
 }
 
-function FieldError({ id, text }: { id: string; text: string | null }) {
-  return text ? (
-    <div id={id} className="expense-error">
-      {text}
-    </div>
-  ) : null;
+/**
+ * The bill photo. The card shows the latest pick while its bytes are read; a
+ * pick whose bytes cannot be read gives the card back to the photo before it.
+ * `onCard()` waits for a read still under way and yields the image text of
+ * the photo then on the card ("" when there is none).
+ */
+function useBillPhoto(): {
+  card: PickedImage | null;
+  pick: (source: ImageSource) => void;
+  onCard: (flow: Flow) => Promise<FormValue>;
+} {
+  const platform = usePlatform();
+  const run = useFlows();
+  const [card, setCard] = useState<PickedImage | null>(null);
+  const read = useRef<ReadPhoto | null>(null);
+  // The read of the latest pick while it is under way; it never rejects.
+  const reading = useRef<Promise<void> | null>(null);
+  // Counts picks, so that a slow read of an earlier photo cannot overwrite a later one.
+  const picks = useRef(0);
+
+  const pick = useCallback(
+    (source: ImageSource) =>
+      void run(async (flow) => {
+        const picked = await flow.step(() => platform.images.pick(source));
+        if (picked === null) return;
+        const mine = ++picks.current;
+        setCard(picked);
+        if (picked.bytes !== undefined) {
+          read.current = { image: picked, value: { base64Of: picked.bytes } };
+          reading.current = null;
+          return;
+        }
+        const latest = () => mine === picks.current;
+        const settled = picked.readBase64().then(
+          (text) => {
+            if (latest()) read.current = { image: picked, value: text };
+          },
+          () => undefined,
+        );
+        reading.current = settled.then(() => {
+          if (latest()) reading.current = null;
+        });
+        await flow.step(() => reading.current);
+        if (latest()) setCard(read.current?.image ?? null);
+      }),
+    [run, platform],
+  );
+
+  const onCard = useCallback(async (flow: Flow) => {
+    while (reading.current !== null) {
+      const under = reading.current;
+      await flow.step(() => under);
+    }
+    return read.current?.value ?? '';
+  }, []);
+
+  return { card, pick, onCard };
 }
 
 /** Grows the description box with its text, up to four lines. */
@@ -95,111 +142,77 @@ export function Expense() {
   const notices = useNotices();
   const nav = useNav();
   const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS);
-  const ids = {
-    amount: useId(),
-    description: useId(),
-    amountError: useId(),
-    descriptionError: useId(),
-  };
+  const photo = useBillPhoto();
+  const descriptionId = useId();
+  const descriptionMessageId = useId();
 
   const [texts, setTexts] = useState<ExpenseTexts>({ date: '', amount: '', description: '' });
+  // What the last save's checks said; a field's message then follows its value.
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
-  const [photo, setPhoto] = useState<PickedImage | null>(null);
   const [choosingSource, setChoosingSource] = useState(false);
-  // The latest photo as the claim sends it: its bytes where the platform hands them over
-  // (encoded when the claim is posted), else its Base64 text once read; "" before any.
-  const imageText = useRef<FormValue>('');
-  // Counts picks, so that a slow read of an earlier photo cannot overwrite a later one.
-  const lastPick = useRef(0);
   const description = useRef<HTMLTextAreaElement | null>(null);
 
+  // The save reads the form as it stands when its wait ends.
   const latest = useRef(texts);
   useEffect(() => {
     latest.current = texts;
   });
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void CheckInternet.netcheck(platform, notices);
-  }, [platform, notices]);
-
+  useNetcheckOnOpen(platform, notices);
   useEffect(() => fitToText(description.current), [texts.description]);
 
-  const set =
-    (key: keyof ExpenseTexts) => (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
-      const text = e.target.value;
-      setTexts((t) => ({ ...t, [key]: text }));
-    };
+  const checksNow = expenseChecks(texts);
+  const message = (key: keyof ExpenseTexts) => shownMessage(messages[key], checksNow[key]);
+  const set = (key: keyof ExpenseTexts) => (text: string) =>
+    setTexts((t) => ({ ...t, [key]: text }));
 
-  const pick = async (source: ImageSource) => {
-    const picked = await platform.images.pick(source);
-    if (picked === null) return;
-    const mine = ++lastPick.current;
-    setPhoto(picked);
-    if (picked.bytes !== undefined) {
-      imageText.current = { base64Of: picked.bytes };
-      return;
-    }
-    try {
-      const text = await picked.readBase64();
-      if (mine === lastPick.current) imageText.current = text;
-    } catch {
-      // The bytes could not be read: the claim goes with the earlier image text.
-    }
-  };
-  const pickImage = () => void pick('gallery');
-  const pickImageC = () => void pick('camera');
+  const pickImage = () => photo.pick('gallery');
+  const pickImageC = () => photo.pick('camera');
 
-  const addChemistSave = async () => {
+  const addChemistSave = async (flow: Flow) => {
     const current = latest.current;
     const checked = expenseChecks(current);
     setMessages(checked);
     if (checked.date || checked.amount || checked.description) return;
-    const response = await postForm(URL.expense, expenseBody(current, imageText.current));
-    if (!isStored(response)) return;
+    const imageText = await photo.onCard(flow);
+    const reply = await flow.step(() =>
+      postReply(URL.expense, expenseBody(current, imageText), ResponseEnvelope),
+    );
+    if (reply.kind !== 'success') return;
     notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.push(() => <Zentrova />);
+    await nav.clearTo(() => <Zentrova />);
   };
 
+  const descriptionMessage = message('description');
   return (
     <IonPage className="expense">
       <TitleBar title="Expense" />
       <IonContent className="expense-content">
         <form className="expense-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <Label text="Date :" required />
+          <FieldLabel text="Date :" />
           <DateField
             label="Select Date"
             value={texts.date}
-            onPick={(day) => setTexts((t) => ({ ...t, date: day }))}
+            onPick={set('date')}
             opensOnToday
-            error={messages.date}
+            error={message('date')}
             required
           />
 
-          <Label text="Amount :" required htmlFor={ids.amount} />
-          <div className={`expense-box${messages.amount ? ' expense-box-invalid' : ''}`}>
-            <input
-              id={ids.amount}
-              className="expense-input"
-              type="text"
-              inputMode="decimal"
-              autoComplete="off"
-              placeholder="Amount"
-              value={texts.amount}
-              onChange={set('amount')}
-              aria-required="true"
-              aria-invalid={messages.amount ? true : undefined}
-              aria-describedby={messages.amount ? ids.amountError : undefined}
-            />
-          </div>
-          <FieldError id={ids.amountError} text={messages.amount} />
+          <LabelledField
+            label="Amount :"
+            hint="Amount"
+            keyboard="decimal"
+            capitals={false}
+            value={texts.amount}
+            onChange={set('amount')}
+            error={message('amount')}
+          />
 
-          <Label text="Photos:" />
+          <FieldLabel text="Photos:" required={false} />
           <div className="expense-photo-card">
-            {photo ? (
-              <img className="expense-photo" src={photo.displayUrl} alt="The bill" />
+            {photo.card ? (
+              <img className="expense-photo" src={photo.card.displayUrl} alt="The bill" />
             ) : (
               <span className="expense-no-photo">No image selected</span>
             )}
@@ -214,23 +227,23 @@ export function Expense() {
             </button>
           </div>
 
-          <Label text="Descripition:" htmlFor={ids.description} />
-          <div className={`expense-box${messages.description ? ' expense-box-invalid' : ''}`}>
-            <textarea
-              id={ids.description}
-              ref={description}
-              className="expense-input expense-description"
-              rows={1}
-              autoCapitalize="characters"
-              placeholder="Enter Discription"
-              value={texts.description}
-              onChange={set('description')}
-              aria-required="true"
-              aria-invalid={messages.description ? true : undefined}
-              aria-describedby={messages.description ? ids.descriptionError : undefined}
-            />
+          <FieldLabel text="Descripition:" required={false} htmlFor={descriptionId} />
+          <div className="field-control">
+            <FieldBox invalid={descriptionMessage !== null}>
+              <textarea
+                id={descriptionId}
+                ref={description}
+                className="field-input expense-description"
+                rows={1}
+                autoCapitalize="characters"
+                placeholder="Enter Discription"
+                value={texts.description}
+                onChange={(e) => set('description')(e.target.value)}
+                {...describedBy(descriptionMessageId, descriptionMessage, true)}
+              />
+            </FieldBox>
+            <FieldMessage id={descriptionMessageId} text={descriptionMessage} />
           </div>
-          <FieldError id={ids.descriptionError} text={messages.description} />
 
           <BusyButton
             label="Save"
