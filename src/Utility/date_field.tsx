@@ -4,7 +4,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { dayText, parseDay, type CalendarDay } from './calendar_days';
+import { dayText, parseDay, type CalendarDay } from '../kit/calendar_days';
 import { todayText } from './dates';
 import { MonthCalendar, type MonthCalendarHandle } from './month_calendar';
 import './date_field.css';

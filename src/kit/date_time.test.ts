@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { z } from 'zod/mini';
-import { defineRecord } from '../kit/record';
+import { defineRecord } from './record';
 import { commonFields, IsoDateTime, isoDateTime, patternFields } from './date_time';
 
 describe('IsoDateTime', () => {
