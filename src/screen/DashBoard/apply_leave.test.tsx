@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { CurrentUser } from '../../Utility/current_user';
-import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
+import { IonContent, IonPage } from '@ionic/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
-import { renderApp } from '../../test/render_app';
-import { ApplyaLeave, countDays, NO_KIND_NOTICE, NO_TIME_NOTICE } from './apply_leave';
+import { renderApp, type RenderedApp } from '../../test/render_app';
+import { signInForTest } from '../../test/signed_in';
+import { ApplyaLeave, countDays } from './apply_leave';
 
-// A stand-in dashboard: this page only has to put a fresh one on top.
+// A stand-in dashboard: this page only has to open a fresh one.
 vi.mock('../pages', async () => {
   const { IonContent, IonPage } = await import('@ionic/react');
   return {
@@ -18,17 +18,43 @@ vi.mock('../pages', async () => {
   };
 });
 
+// Every notice the page asks for, whether or not a toast gets drawn for it (a page
+// drawn alone on the stack keeps its own queue of notices, which ends with the page).
+const asked = vi.hoisted(() => [] as string[]);
+vi.mock('../../Utility/notices', async (original) => {
+  const actual = await original<typeof import('../../Utility/notices')>();
+  return {
+    ...actual,
+    useNotices: () => {
+      const notices = actual.useNotices();
+      return {
+        problem: (text: string, options: Parameters<typeof notices.problem>[1]) => {
+          asked.push(text);
+          notices.problem(text, options);
+        },
+        success: (text: string, options: Parameters<typeof notices.success>[1]) => {
+          asked.push(text);
+          notices.success(text, options);
+        },
+      };
+    },
+  };
+});
+
 const POST = 'http://service.test/api/Leave/PostLeaveData';
 const FROM = 'Select From Date *';
 const TILL = 'Select Till Date *';
 const REASON_12 = 'FEVER AND CO';
+const STORED: StubReply = { body: { status: 'sucess', meassage: '', data: null } };
+const NO_KIND = 'Please choose CL/SL, Paid Leave and Other Leave.';
+const NO_TIME = 'Please choose Half Day Leave and Full Day Leave.';
 
 let service: FakeService;
 
 beforeEach(() => {
+  asked.length = 0;
   service = installFakeService();
-  CurrentUser.userId = '41';
-  CurrentUser.hqId = '7';
+  signInForTest({ userId: '41', hqId: '7' });
 });
 
 afterEach(async () => {
@@ -59,13 +85,55 @@ const applyButton = () => {
 const busy = () => applyButton().querySelector('ion-spinner') !== null;
 const dayCard = () => document.querySelector('.leave-days')?.textContent ?? null;
 const reasonBox = () => screen.getByLabelText('Enter Reason :') as HTMLTextAreaElement;
+const messages = () =>
+  Array.from(
+    document.querySelectorAll('.leave-form .field-message, .date-field-error'),
+    (m) => m.textContent,
+  );
 
-async function open() {
-  const app = renderApp(() => <ApplyaLeave />);
+/** Opens the page alone on the stack, or above a page to go back to. */
+async function open({ above = false }: { above?: boolean } = {}) {
+  const app = above
+    ? renderApp(() => (
+        <IonPage>
+          <IonContent>the page below</IonContent>
+        </IonPage>
+      ))
+    : renderApp(() => <ApplyaLeave />);
+  if (above) {
+    await screen.findByText('the page below');
+    await act(() => app.nav().push(() => <ApplyaLeave />));
+  }
   await screen.findByRole('radiogroup', { name: 'Leave kind' });
   // The stack draws its first page on real timers; the page's waits run on fake ones.
   vi.useFakeTimers({ shouldAdvanceTime: false });
   return app;
+}
+
+/** Runs the fake clock in small steps until `done` holds (or fails after 5 fake seconds). */
+async function until(done: () => boolean, what: string) {
+  for (let i = 0; i < 250 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
+  if (!done()) throw new Error(`never: ${what}`);
+}
+
+/** The same for a condition that takes asking (the stack's depth). */
+async function untilAsync(done: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 250; i++) {
+    if (await done()) return;
+    await act(() => vi.advanceTimersByTimeAsync(20));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+/** Goes back from the page: the title bar's arrow or the handset's back button. */
+async function goBack(app: RenderedApp, how: 'arrow' | 'handset') {
+  if (how === 'arrow') {
+    const arrow = document.querySelector<HTMLElement>('.apply-leave .title-bar-back');
+    if (!arrow) throw new Error('no back arrow');
+    fireEvent.click(arrow);
+  } else {
+    await act(async () => app.handset.pressBack());
+  }
 }
 
 const choose = (name: string) => fireEvent.click(screen.getByRole('radio', { name }));
@@ -85,7 +153,14 @@ async function fill({
 
 async function apply() {
   fireEvent.click(applyButton());
-  await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+  await act(() => vi.advanceTimersByTimeAsync(7000));
+}
+
+/** Applies and waits for the flow's end (its indicator goes only then). */
+async function applyToEnd() {
+  await apply();
+  // A stored application takes the page away with its button.
+  await until(() => document.querySelector('.leave-apply ion-spinner') === null, 'the save ends');
 }
 
 describe('ApplyaLeave', () => {
@@ -133,10 +208,10 @@ describe('ApplyaLeave', () => {
     },
   ])('counts $span: card $card, "days" sent as $days', async ({ from, till, card, days }) => {
     await open();
-    service.post(POST, { body: { status: 'sucess', meassage: '', data: null } });
+    service.post(POST, STORED);
     await fill({ from, till });
     expect(dayCard()).toBe(card);
-    await apply();
+    await applyToEnd();
     expect(sent('days')).toBe(days);
     expect(sent('Fromdate')).toBe(from);
     expect(sent('tilldate')).toBe(till);
@@ -144,12 +219,12 @@ describe('ApplyaLeave', () => {
 
   it('counts again when the from date changes after the till date, so "days" matches the dates sent', async () => {
     await open();
-    service.post(POST, { body: { status: 'sucess', meassage: '', data: null } });
+    service.post(POST, STORED);
     await fill({ from: '2024-03-01', till: '2024-03-05' });
     expect(dayCard()).toBe('5 Days');
     await pickDate(FROM, '2024-03-04');
     expect(dayCard()).toBe('2 Days');
-    await apply();
+    await applyToEnd();
     expect([sent('days'), sent('Fromdate'), sent('tilldate')]).toEqual([
       '2',
       '2024-03-04',
@@ -168,7 +243,7 @@ describe('ApplyaLeave', () => {
     choose('Half Day Leave');
     typeReason(REASON_12);
     await apply();
-    expect(screen.getByText('Select Till Date is required !!')).toBeInTheDocument();
+    expect(messages()).toEqual(['Select Till Date is required !!']);
     expect(posts()).toHaveLength(0);
   });
 
@@ -184,24 +259,20 @@ describe('ApplyaLeave', () => {
   it('after the 7-second wait asks for the leave kind first, then for half or full day, and sends nothing', async () => {
     await open();
     fireEvent.click(applyButton());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(6999));
     expect(busy()).toBe(true);
     expect(toasts()).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(busy()).toBe(false);
-    expect(toasts()).toEqual([
-      { message: NO_KIND_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS },
-    ]);
+    expect(toasts()).toEqual([{ message: NO_KIND, color: 'danger', duration: 1000 }]);
 
     choose('CL / SL');
     await apply();
     // The first notice has gone by now (it shows for 1 second).
-    expect(toasts()).toEqual([
-      { message: NO_TIME_NOTICE, color: 'danger', duration: CHOICE_NOTICE_MS },
-    ]);
+    expect(toasts()).toEqual([{ message: NO_TIME, color: 'danger', duration: 1000 }]);
     expect(posts()).toHaveLength(0);
     // The date and reason checks wait for both choices.
-    expect(screen.queryByText('Select From Date is required !!')).toBeNull();
+    expect(messages()).toEqual([]);
   });
 
   it('with both choices made, shows the three field messages of an empty form and sends nothing', async () => {
@@ -209,14 +280,28 @@ describe('ApplyaLeave', () => {
     choose('CL / SL');
     choose('Full Day Leave');
     await apply();
-    for (const message of [
+    expect(messages()).toEqual([
       'Select From Date is required !!',
       'Select Till Date is required !!',
       'Reason is required !!',
-    ]) {
-      expect(screen.getByText(message)).toBeInTheDocument();
-    }
+    ]);
+    expect(reasonBox()).toHaveAttribute('aria-invalid', 'true');
     expect(posts()).toHaveLength(0);
+  });
+
+  it('takes a message away once its field holds a value that passes, and follows the check meanwhile', async () => {
+    await open();
+    choose('CL / SL');
+    choose('Full Day Leave');
+    await apply();
+    await pickDate(FROM, '2024-03-01');
+    expect(messages()).toEqual(['Select Till Date is required !!', 'Reason is required !!']);
+    typeReason('FEVER');
+    expect(messages()).toEqual(['Select Till Date is required !!', 'Reason is 10 characters']);
+    typeReason(REASON_12);
+    expect(reasonBox()).not.toHaveAttribute('aria-invalid');
+    await pickDate(TILL, '2024-03-02');
+    expect(messages()).toEqual([]);
   });
 
   it.each([
@@ -224,23 +309,23 @@ describe('ApplyaLeave', () => {
     ['12 characters are posted', REASON_12, null, 1],
   ])('reason: %s', async (_case, reason, message, postCount) => {
     await open();
-    service.post(POST, { body: { status: 'sucess', meassage: '', data: null } });
+    service.post(POST, STORED);
     await fill({ reason });
-    await apply();
-    if (message) expect(screen.getByText(message)).toBeInTheDocument();
-    else expect(screen.queryByText('Reason is 10 characters')).toBeNull();
+    await applyToEnd();
+    expect(messages()).toEqual(message === null ? [] : [message]);
     expect(posts()).toHaveLength(postCount);
   });
 
-  it('posts the eight fields in order and, when stored, says so and opens a fresh dashboard above itself', async () => {
-    const app = await open();
+  it('posts the eight fields in order and, when stored, says so and leaves a fresh dashboard as the only page', async () => {
+    const app = await open({ above: true });
     service.post(POST, {
       body: { status: 'sucess', meassage: 'Leave Applied Successfully', data: null },
     });
     await fill();
     fireEvent.click(applyButton());
     fireEvent.click(applyButton());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(7000));
+    await until(() => screen.queryByText('fresh dashboard') !== null, 'the dashboard opens');
     expect(posts()).toHaveLength(1);
     expect(posts()[0]?.headers['content-type']).toBe(
       'application/x-www-form-urlencoded; charset=utf-8',
@@ -255,13 +340,74 @@ describe('ApplyaLeave', () => {
       ['Fromdate', '2024-03-01'],
       ['tilldate', '2024-03-03'],
     ]);
-    // The reply and the new page arrive on real timers.
-    vi.useRealTimers();
-    await waitFor(async () => expect(await app.depth()).toBe(2));
-    expect(screen.getByText('fresh dashboard')).toBeInTheDocument();
-    expect(toasts()).toEqual([
-      { message: 'Record Success', color: 'success', duration: NOTICE_MS },
-    ]);
+    expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: 4000 }]);
+    await untilAsync(async () => (await app.depth()) === 1, 'the dashboard is the only page');
+    await until(() => screen.queryByText('the page below') === null, 'the page beneath goes');
+  });
+
+  it('sends nothing and shows nothing once another user has signed in during the wait', async () => {
+    service.post(POST, STORED);
+    await open();
+    await fill();
+    fireEvent.click(applyButton());
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    signInForTest({ userId: '99', hqId: '3' });
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(posts()).toHaveLength(0);
+    expect(asked).toEqual([]);
+    expect(toasts()).toEqual([]);
+    expect(busy()).toBe(false);
+  });
+
+  it('stays busy while the post is in flight after the wait, and a tap then does nothing', async () => {
+    let answer = () => undefined as void;
+    service.post(POST, { ...STORED, gate: new Promise<void>((r) => (answer = r)) });
+    await open();
+    await fill();
+    fireEvent.click(applyButton());
+    await act(() => vi.advanceTimersByTimeAsync(7000));
+    await until(() => posts().length === 1, 'the application is posted');
+    expect(busy()).toBe(true);
+    fireEvent.click(applyButton());
+    // Long past a second flow's wait: no second post.
+    await act(() => vi.advanceTimersByTimeAsync(8000));
+    expect(busy()).toBe(true);
+    expect(posts()).toHaveLength(1);
+    answer();
+    await until(() => screen.queryByText('fresh dashboard') !== null, 'the dashboard opens');
+    expect(posts()).toHaveLength(1);
+    expect(toasts().map((t) => t.message)).toEqual(['Record Success']);
+  });
+
+  it.each(['arrow', 'handset'] as const)(
+    'sends nothing and shows nothing when the user goes back (%s) during the wait',
+    async (how) => {
+      const app = await open({ above: true });
+      service.post(POST, STORED);
+      await fill();
+      fireEvent.click(applyButton());
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      await goBack(app, how);
+      await until(() => document.querySelector('.leave-apply') === null, 'the page goes');
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(posts()).toHaveLength(0);
+      expect(asked).toEqual([]);
+      expect(toasts()).toEqual([]);
+      expect(await app.depth()).toBe(1);
+      expect(screen.getByText('the page below')).toBeInTheDocument();
+      expect(screen.queryByText('fresh dashboard')).toBeNull();
+    },
+  );
+
+  it('shows no choice notice when the user goes back during the wait with nothing chosen', async () => {
+    const app = await open({ above: true });
+    fireEvent.click(applyButton());
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    await goBack(app, 'arrow');
+    await until(() => document.querySelector('.leave-apply') === null, 'the page goes');
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    expect(asked).toEqual([]);
+    expect(toasts()).toEqual([]);
   });
 
   it.each<[string, StubReply]>([
@@ -276,10 +422,9 @@ describe('ApplyaLeave', () => {
     const app = await open();
     service.post(POST, reply);
     await fill();
-    await apply();
-    vi.useRealTimers();
-    await waitFor(() => expect(posts()).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await applyToEnd();
+    expect(posts()).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(toasts()).toEqual([]);
     expect(await app.depth()).toBe(1);
     expect(dateInput(FROM)).toHaveValue('2024-03-01');

@@ -4,33 +4,40 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
-import { BusyButton, useSaveFlow } from '../../Utility/busy_button';
+import { BusyButton } from '../../Utility/busy_button';
 import { dayNumber, parseDay } from '../../Utility/calendar_days';
-import { CheckInternet } from '../../Utility/check_internet';
-import { CurrentUser } from '../../Utility/current_user';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
+import { useSaveFlow, type Flow } from '../../Utility/flow';
+import {
+  ChoiceGroup,
+  type Choice,
+  describedBy,
+  FieldBox,
+  FieldMessage,
+  shownMessage,
+} from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
-import { postForm } from '../../Utility/http_helper';
+import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
 import { requiredCheck, twelveUnitsCheck } from '../../Utility/text_checks';
 import { TitleBar } from '../../Utility/title_bar';
 import { Endpoints } from '../../Utility/url';
 import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
-import { isStored } from '../model/response_envelope_model';
 import { Zentrova } from '../pages';
 import './apply_leave.css';
 
-export const LEAVE_KINDS = [
+export const LEAVE_KINDS: readonly Choice<number>[] = [
   { value: 1, text: 'CL / SL' },
   { value: 2, text: 'Paid Leave' },
   { value: 3, text: 'Other Leave' },
-] as const;
+];
 
-export const LEAVE_TIMES = [
+export const LEAVE_TIMES: readonly Choice<number>[] = [
   { value: 1, text: 'Half Day Leave' },
   { value: 2, text: 'Full Day Leave' },
-] as const;
+];
 
 export const NO_KIND_NOTICE = 'Please choose CL/SL, Paid Leave and Other Leave.';
 export const NO_TIME_NOTICE = 'Please choose Half Day Leave and Full Day Leave.';
@@ -85,58 +92,13 @@ export function leaveChecks(form: LeaveForm): Messages {
   };
 }
 
-interface Choice {
-  value: number;
-  text: string;
-}
-
-/** Choice rows of which at most one is chosen; the chosen one is white. */
-function ChoiceRows({
-  label,
-  choices,
-  chosen,
-  onChoose,
-  className,
-  withCheck,
-}: {
-  label: string;
-  choices: readonly Choice[];
-  chosen: number;
-  onChoose: (value: number) => void;
-  className: string;
-  withCheck: boolean;
-}) {
-  return (
-    <div role="radiogroup" aria-label={label} className={className}>
-      {choices.map((c) => {
-        const on = c.value === chosen;
-        return (
-          <button
-            key={c.value}
-            type="button"
-            role="radio"
-            aria-checked={on}
-            className={`leave-choice${on ? ' leave-choice-chosen' : ''}`}
-            onClick={() => onChoose(c.value)}
-          >
-            <span>{c.text}</span>
-            {withCheck && on ? (
-              <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" />
-            ) : null}
-          </button>
-        );
-      })}
-    </div>
-  );
-}
-
 export function ApplyaLeave() {
   const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
   const saveFlow = useSaveFlow(SAVE_WAIT_MS);
   const reasonId = useId();
-  const reasonErrorId = useId();
+  const reasonMessageId = useId();
 
   const [form, setForm] = useState<LeaveForm>({
     kind: -1,
@@ -145,6 +107,7 @@ export function ApplyaLeave() {
     tillDate: '',
     reason: '',
   });
+  // What the last save's checks said; a field's message then follows its value.
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   // Shown and sent alike: always the count of the two dates in their fields.
   const dayCount = countDays(form.fromDate, form.tillDate);
@@ -155,12 +118,9 @@ export function ApplyaLeave() {
     latest.current = form;
   });
 
-  const opened = useRef(false);
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void CheckInternet.netcheck(platform, notices);
-  }, [platform, notices]);
+  useNetcheckOnOpen(platform, notices);
+  const checksNow = leaveChecks(form);
+  const message = (key: keyof Messages) => shownMessage(messages[key], checksNow[key]);
 
   const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
@@ -169,22 +129,25 @@ export function ApplyaLeave() {
     // Without a from date the till field stays as it was.
     setForm((f) => (f.fromDate === '' ? f : { ...f, tillDate: day }));
 
-  const applyLeaveSave = async () => {
+  const applyLeaveSave = async (flow: Flow) => {
     const current = latest.current;
     const checked = leaveChecks(current);
     setMessages(checked);
     if (checked.fromDate || checked.tillDate || checked.reason) return;
-    const response = await postForm(
-      Endpoints.postLeave,
-      leaveBody(current, CurrentUser.userId, CurrentUser.hqId),
+    const reply = await flow.step(() =>
+      postReply(
+        Endpoints.postLeave,
+        leaveBody(current, flow.user.userId, flow.user.hqId),
+        ResponseEnvelope,
+      ),
     );
-    if (!isStored(response)) return;
+    if (reply.kind !== 'success') return;
     notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.push(() => <Zentrova />);
+    await nav.clearTo(() => <Zentrova />);
   };
 
   const tapApply = () =>
-    saveFlow.start(async () => {
+    saveFlow.start(async (flow) => {
       const { kind, time } = latest.current;
       if (kind < 0) {
         notices.problem(NO_KIND_NOTICE, { durationMs: CHOICE_NOTICE_MS });
@@ -194,28 +157,32 @@ export function ApplyaLeave() {
         notices.problem(NO_TIME_NOTICE, { durationMs: CHOICE_NOTICE_MS });
         return;
       }
-      await applyLeaveSave();
+      await applyLeaveSave(flow);
     });
 
+  const reasonMessage = message('reason');
   return (
     <IonPage className="apply-leave">
       <TitleBar title="Apply For Leaves" />
       <IonContent className="apply-leave-content">
         <form className="leave-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <ChoiceRows
+          <ChoiceGroup
             label="Leave kind"
             choices={LEAVE_KINDS}
             chosen={form.kind}
             onChoose={(v) => set('kind', v)}
             className="leave-card leave-kinds"
-            withCheck
+            rowClass="leave-choice"
+            mark={(on) =>
+              on ? <IonIcon icon={checkmarkCircle} color="primary" aria-hidden="true" /> : null
+            }
           />
           <DateField
             label="Select From Date *"
             value={form.fromDate}
             onPick={(day) => set('fromDate', day)}
             opensOnToday
-            error={messages.fromDate}
+            error={message('fromDate')}
             required
           />
           <DateField
@@ -223,7 +190,7 @@ export function ApplyaLeave() {
             value={form.tillDate}
             onPick={pickTill}
             opensOnToday
-            error={messages.tillDate}
+            error={message('tillDate')}
             required
           />
           {dayCount !== 0 ? (
@@ -231,35 +198,33 @@ export function ApplyaLeave() {
               {dayCount} Days
             </div>
           ) : null}
-          <ChoiceRows
+          <ChoiceGroup
             label="Leave time"
             choices={LEAVE_TIMES}
             chosen={form.time}
             onChoose={(v) => set('time', v)}
             className="leave-times"
-            withCheck={false}
+            rowClass="leave-choice"
           />
-          <div className={`leave-reason${messages.reason ? ' leave-reason-invalid' : ''}`}>
-            <label htmlFor={reasonId} className="leave-reason-label">
-              {' Enter Reason :'}
-            </label>
-            <textarea
-              id={reasonId}
-              className="leave-reason-input"
-              rows={4}
-              autoCapitalize="characters"
-              value={form.reason}
-              onChange={(e) => set('reason', e.target.value)}
-              aria-required="true"
-              aria-invalid={messages.reason ? true : undefined}
-              aria-describedby={messages.reason ? reasonErrorId : undefined}
-            />
+          <div className="field-control">
+            <FieldBox invalid={reasonMessage !== null}>
+              <div className="leave-reason">
+                <label htmlFor={reasonId} className="leave-reason-label">
+                  {' Enter Reason :'}
+                </label>
+                <textarea
+                  id={reasonId}
+                  className="leave-reason-input"
+                  rows={4}
+                  autoCapitalize="characters"
+                  value={form.reason}
+                  onChange={(e) => set('reason', e.target.value)}
+                  {...describedBy(reasonMessageId, reasonMessage, true)}
+                />
+              </div>
+            </FieldBox>
+            <FieldMessage id={reasonMessageId} text={reasonMessage} />
           </div>
-          {messages.reason ? (
-            <div id={reasonErrorId} className="leave-error">
-              {messages.reason}
-            </div>
-          ) : null}
           <BusyButton
             label="Apply Leave"
             className="leave-apply"

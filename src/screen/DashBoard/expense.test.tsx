@@ -19,6 +19,29 @@ vi.mock('../pages', async () => {
   };
 });
 
+// Every notice the page asks for, whether or not a toast gets drawn for it (a page
+// drawn alone on the stack keeps its own queue of notices, which ends with the page).
+const asked = vi.hoisted(() => [] as string[]);
+vi.mock('../../Utility/notices', async (original) => {
+  const actual = await original<typeof import('../../Utility/notices')>();
+  return {
+    ...actual,
+    useNotices: () => {
+      const notices = actual.useNotices();
+      return {
+        problem: (text: string, options: Parameters<typeof notices.problem>[1]) => {
+          asked.push(text);
+          notices.problem(text, options);
+        },
+        success: (text: string, options: Parameters<typeof notices.success>[1]) => {
+          asked.push(text);
+          notices.success(text, options);
+        },
+      };
+    },
+  };
+});
+
 const POST = 'http://service.test/api/User/PostExpenceData';
 const STORED: StubReply = {
   body: { status: 'sucess', meassage: 'Expense Saved Successfully', data: null },
@@ -30,6 +53,7 @@ const DESCRIPTION = 'AUTO FARE TO';
 let service: FakeService;
 
 beforeEach(() => {
+  asked.length = 0;
   service = installFakeService();
 });
 
@@ -424,6 +448,7 @@ describe('Expense claim', () => {
       await until(() => screen.queryByPlaceholderText('Amount') === null, 'the page goes');
       await act(() => vi.advanceTimersByTimeAsync(10_000));
       expect(posts()).toHaveLength(0);
+      expect(asked).toEqual([]);
       expect(toasts()).toEqual([]);
       expect(await app.depth()).toBe(1);
       expect(screen.getByText('the page below')).toBeInTheDocument();
