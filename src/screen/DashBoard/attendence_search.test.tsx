@@ -1,5 +1,4 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { CurrentUser } from '../../Utility/current_user';
 import { HttpHelpers } from '../../Utility/http_helper';
 import {
   cancelDatePicker,
@@ -10,6 +9,7 @@ import {
 } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
+import { signInForTest } from '../../test/signed_in';
 import { todayText } from '../../Utility/dates';
 import { AttendenceSearch } from './attendence_search';
 
@@ -30,6 +30,7 @@ const record = (empName: string | null, markDateTime = '2024-03-15T09:41:07') =>
 
 const card = () => document.querySelector('.search-card');
 const noData = () => screen.queryByText('No data found!!!!!');
+const dialogs = () => document.querySelectorAll('ion-alert').length;
 
 async function openPage() {
   const app = renderApp(() => <AttendenceSearch />);
@@ -52,7 +53,7 @@ describe('AttendenceSearch', () => {
   let service: FakeService;
   beforeEach(() => {
     service = installFakeService();
-    CurrentUser.designationId = '4';
+    signInForTest({ designationId: '4' });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -60,20 +61,64 @@ describe('AttendenceSearch', () => {
     expect(service.unexpected).toEqual([]);
   });
 
-  it('asks for the picked day of the user’s designation and shows the name and marking time', async () => {
-    service.get(query('2024-03-15'), { body: record('Zara Khan', '2024-03-15T09:41:07') });
-    await openPage();
-    expect(service.requests).toEqual([]);
+  it.each([
+    ['local time', '2024-03-15T09:41:07', '2024-03-15 09:41:07.000'],
+    // In Asia/Kolkata this instant is already 16 March: it shows as the service sent it.
+    ['UTC', '2024-03-15T22:10:00Z', '2024-03-15 22:10:00.000Z'],
+    ['microseconds', '2024-03-15 09:41:07.123456', '2024-03-15 09:41:07.123456'],
+  ])(
+    'asks for the picked day of the user’s designation and shows the name and marking time (%s)',
+    async (_case, markDateTime, shown) => {
+      service.get(query('2024-03-15'), { body: record('Zara Khan', markDateTime) });
+      await openPage();
+      expect(service.requests).toEqual([]);
 
+      await pickAndRead('2024-03-15');
+      expect(dateInput(LABEL).value).toBe('2024-03-15');
+      expect(service.requests.map((r) => [r.method, r.url])).toEqual([
+        ['GET', query('2024-03-15')],
+      ]);
+      expect(card()?.textContent).toBe(`Zara Khan${shown}`);
+      expect(noData()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a record', { body: record('Zara Khan') }],
+    ['a refusal', { body: { status: 'failed', meassage: 'No Record found', data: null } }],
+  ])('drops the late answer for 15 March (%s) once 16 March is picked', async (_case, late) => {
+    let answer15 = () => undefined as void;
+    service.get(query('2024-03-15'), {
+      ...late,
+      gate: new Promise<void>((r) => (answer15 = r)),
+    });
+    service.get(query('2024-03-16'), { body: record('Amit Rao', '2024-03-16T10:05:00') });
+    const sent = vi.spyOn(HttpHelpers, 'getRequest');
+    await openPage();
+    await pickDate(LABEL, '2024-03-15');
+    await pickAndRead('2024-03-16');
+    expect(card()?.textContent).toBe('Amit Rao2024-03-16 10:05:00.000');
+
+    answer15();
+    await act(async () => {
+      await sent.mock.results[0]?.value;
+    });
+    expect(dateInput(LABEL).value).toBe('2024-03-16');
+    expect(card()?.textContent).toBe('Amit Rao2024-03-16 10:05:00.000');
+    expect(dialogs()).toBe(0);
+    expect(service.requests.map((r) => r.url)).toEqual([query('2024-03-15'), query('2024-03-16')]);
+  });
+
+  it('asks with the designation of whoever is signed in when the day is picked', async () => {
+    service.get(query('2024-03-15', '9'), { body: record('Zara Khan') });
+    await openPage();
+    signInForTest({ designationId: '9' });
     await pickAndRead('2024-03-15');
-    expect(dateInput(LABEL).value).toBe('2024-03-15');
-    expect(service.requests.map((r) => [r.method, r.url])).toEqual([['GET', query('2024-03-15')]]);
-    expect(card()?.textContent).toBe('Zara Khan2024-03-15 09:41:07.000');
-    expect(noData()).toBeNull();
+    expect(card()).not.toBeNull();
   });
 
   it('encodes the designation as a query value', async () => {
-    CurrentUser.designationId = '4&atdate=1999-01-01';
+    signInForTest({ designationId: '4&atdate=1999-01-01' });
     service.get(query('2024-03-15', '4%26atdate%3D1999-01-01'), { body: record('Zara Khan') });
     await openPage();
     await pickAndRead('2024-03-15');
@@ -137,7 +182,7 @@ describe('AttendenceSearch', () => {
     await pickAndRead('2024-03-15');
     await pickAndRead('2024-03-16');
     expect(card()?.textContent).toBe('Zara Khan2024-03-15 09:41:07.000');
-    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(dialogs()).toBe(0);
   });
 
   it('sends nothing and changes nothing when the picker is cancelled', async () => {
