@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { CurrentUser } from '../Utility/current_user';
 import { HttpHelpers } from '../Utility/http_helper';
 import { dateInput, pickDate } from '../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../test/fake_service';
 import { renderApp } from '../test/render_app';
-import { tourPlanErrors, TourPlan } from './tourplan';
+import { signInForTest } from '../test/signed_in';
+import { TourPlan } from './tourplan';
 
 const COMPANIONS = 'http://service.test/api/Companion/GetCompanionList';
 const AREAS = 'http://service.test/api/User/GetArea?HQId=1';
@@ -39,7 +39,7 @@ describe('TourPlan', () => {
   let service: FakeService;
   beforeEach(() => {
     service = installFakeService();
-    CurrentUser.hqId = '7';
+    signInForTest({ hqId: '7' });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -75,6 +75,8 @@ describe('TourPlan', () => {
     service.get(AREAS, { body: areas });
     const app = renderApp(() => <TourPlan />);
     const save = await screen.findByText('Save');
+    // Bold like every other save.
+    expect(save.tagName).toBe('STRONG');
     await screen.findByRole('button', { name: 'Select City *' });
     await screen.findByRole('button', { name: 'Select Compainion *' });
 
@@ -122,22 +124,5 @@ describe('TourPlan', () => {
     });
     expect(loading('Select Compainion *')).not.toBeNull();
     expect(loading('Select City *')).not.toBeNull();
-  });
-});
-
-describe('tourPlanErrors', () => {
-  it('names each missing entry with its message', () => {
-    expect(tourPlanErrors({ date: '', companion: null, city: null })).toEqual({
-      date: 'Select Date is required !!',
-      companion: 'Select Compainion required !!',
-      city: 'Select City required !!',
-    });
-    expect(
-      tourPlanErrors({
-        date: '2024-03-20',
-        companion: { userTid: 1, employeeName: 'A' },
-        city: { areaId: 1, areaName: 'B' },
-      }),
-    ).toEqual({ date: null, companion: null, city: null });
   });
 });

@@ -1,12 +1,15 @@
 // The tour plan form: a date, a companion and a city. Saving a tour plan is
 // not settled yet, so its "Save" does nothing and the page sends nothing but
 // the two list requests.
-import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import { usePlatform } from '../platform/context';
-import { CheckInternet } from '../Utility/check_internet';
+import { BusyButton } from '../Utility/busy_button';
+import { useNetcheckOnOpen } from '../Utility/check_internet';
 import { DateField } from '../Utility/date_field';
-import { decodeOk, HttpHelpers } from '../Utility/http_helper';
+import { useFlows, type Flow } from '../Utility/flow';
+import { FieldLabel } from '../Utility/form_fields';
+import { getReply, successOf } from '../Utility/http_helper';
 import { useNotices } from '../Utility/notices';
 import { PickList } from '../Utility/pick_list';
 import { TitleBar } from '../Utility/title_bar';
@@ -16,73 +19,53 @@ import { GetCompinionModel, type DataCompinion } from './model/getcompanion_mode
 import { itemsOf } from '../kit/record';
 import './tourplan.css';
 
-export interface TourPlanEntries {
-  date: string;
-  companion: DataCompinion | null;
-  city: DataCity | null;
-}
-
-/**
- * The checks the form offers to a Save, by field; null where a field passes.
- * Nothing runs them while saving a tour plan is not settled.
- */
-export function tourPlanErrors({ date, companion, city }: TourPlanEntries) {
-  return {
-    date: date === '' ? 'Select Date is required !!' : null,
-    companion: companion === null ? 'Select Compainion required !!' : null,
-    city: city === null ? 'Select City required !!' : null,
-  };
-}
-
 const companionText = (c: DataCompinion) => c.employeeName ?? '';
 const companionKey = (c: DataCompinion) => c.userTid;
 const cityText = (c: DataCity) => c.areaName ?? '';
 const cityKey = (c: DataCity) => c.areaId;
 
+/** Saving a tour plan is not settled: its button has no action. */
+const saveTourPlan = () => undefined;
+
 export function TourPlan() {
   const platform = usePlatform();
   const notices = useNotices();
+  const run = useFlows();
   const [date, setDate] = useState('');
   const [companionList, setCompanionList] = useState<GetCompinionModel | null>(null);
   const [companion, setCompanion] = useState<DataCompinion | null>(null);
   const [areaList, setAreaList] = useState<GetCityModel | null>(null);
   const [city, setCity] = useState<DataCity | null>(null);
-  const mounted = useRef(true);
 
-  const getCompainion = useCallback(async () => {
-    const list = decodeOk(await HttpHelpers.getRequest(URL.dCompanion), GetCompinionModel);
-    if (list !== null && mounted.current) setCompanionList(list);
-  }, []);
+  useNetcheckOnOpen(platform, notices);
 
-  // The area list is always that of headquarters 1, whoever is signed in.
-  const getClassCity = useCallback(async () => {
-    const list = decodeOk(await HttpHelpers.getRequest(Endpoints.area), GetCityModel);
-    if (list !== null && mounted.current) setAreaList(list);
-  }, []);
-
-  const started = useRef(false);
+  // Both lists are asked for as the page opens, side by side; each is shown when it comes.
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void CheckInternet.netcheck(platform, notices);
-      setDate('');
-      void getCompainion();
-      void getClassCity();
-    }
-    return () => {
-      mounted.current = false;
+    const getCompainion = async (flow: Flow) => {
+      const reply = await flow.step(() =>
+        getReply(URL.dCompanion, GetCompinionModel, { judged: false }),
+      );
+      const list = successOf(reply);
+      if (list !== null) setCompanionList(list);
     };
-  }, [platform, notices, getCompainion, getClassCity]);
+    // The area list is always that of headquarters 1, whoever is signed in.
+    const getClassCity = async (flow: Flow) => {
+      const reply = await flow.step(() =>
+        getReply(Endpoints.area, GetCityModel, { judged: false }),
+      );
+      const list = successOf(reply);
+      if (list !== null) setAreaList(list);
+    };
+    void run(getCompainion);
+    void run(getClassCity);
+  }, [run]);
 
   return (
-    <IonPage>
+    <IonPage className="tour-plan-page">
       <TitleBar title="Tour Plan" />
       <IonContent className="tour-plan">
         <form className="tour-plan-form" noValidate onSubmit={(e) => e.preventDefault()}>
-          <p className="tour-plan-label">
-            Date :<span className="tour-plan-star"> *</span>
-          </p>
+          <FieldLabel text="Date :" />
           <DateField label="Select Date" value={date} onPick={setDate} required opensOnToday />
           <PickList
             label="Select Compainion *"
@@ -100,10 +83,7 @@ export function TourPlan() {
             value={city}
             onChange={setCity}
           />
-          {/* Saving a tour plan is not settled: the button has no action. */}
-          <IonButton className="tour-plan-save" color="primary" expand="block" type="button">
-            Save
-          </IonButton>
+          <BusyButton label="Save" className="tour-plan-save" busy={false} onTap={saveTourPlan} />
         </form>
       </IonContent>
     </IonPage>
