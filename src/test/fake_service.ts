@@ -1,6 +1,7 @@
 // A fetch stub that answers only what a test told it to, and fails the test
-// on any request nobody expected. It records what the app sent.
-import { vi } from 'vitest';
+// on any request nobody expected: the request is refused at once, and the
+// test fails when it finishes. It records what the app sent.
+import { onTestFinished, vi } from 'vitest';
 
 export interface SentRequest {
   method: string;
@@ -35,7 +36,7 @@ export interface FakeService {
   get(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
   post(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
   requests: SentRequest[];
-  /** Requests that matched no route (each also fails the test's expectations). */
+  /** Requests that matched no route (each fails the test when it finishes). */
   unexpected: SentRequest[];
   /** The form fields of a recorded post, in order, decoded. */
   formOf(req: SentRequest): Array<[string, string]>;
@@ -105,5 +106,11 @@ export function installFakeService(): FakeService {
     });
   });
   vi.stubGlobal('fetch', fetchStub);
+  // Installed in a test or a beforeEach: the test that runs then fails by itself.
+  onTestFinished(() => {
+    if (service.unexpected.length === 0) return;
+    const list = service.unexpected.map((r) => `${r.method} ${r.url}`).join('\n  ');
+    throw new Error(`requests nobody expected:\n  ${list}`);
+  });
   return service;
 }
