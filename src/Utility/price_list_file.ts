@@ -10,24 +10,60 @@ export class RefusedDownload extends Error {
 // Unicode control characters (C0, DEL, C1).
 const CONTROL = /\p{Cc}/u;
 
+/** The longest name a file is saved under, in characters (code points). */
+export const FILE_NAME_MAX_CHARS = 120;
+/** The longest ending after the last "." that counts as an extension and is kept whole. */
+const EXTENSION_MAX_CHARS = 16;
+
 /**
- * The file's own name: the last component after any "/" or "\", or null when
- * that is no usable name ("", ".", "..", or one with control characters).
+ * The name cut to FILE_NAME_MAX_CHARS characters, keeping its extension
+ * (".pdf") whole: the cut falls before it. Never splits a character.
+ */
+export function cappedName(name: string): string {
+  const chars = [...name];
+  if (chars.length <= FILE_NAME_MAX_CHARS) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? [...name.slice(dot)] : [];
+  if (extension.length < 2 || extension.length > EXTENSION_MAX_CHARS)
+    return chars.slice(0, FILE_NAME_MAX_CHARS).join('');
+  const stem = chars.slice(0, chars.length - extension.length);
+  return stem.slice(0, FILE_NAME_MAX_CHARS - extension.length).join('') + extension.join('');
+}
+
+/**
+ * The file's own name: the last component after any "/" or "\", at most
+ * FILE_NAME_MAX_CHARS characters (extension kept), or null when that is no
+ * usable name ("", ".", "..", one with control characters or a lone surrogate).
  */
 export function baseFileName(fileName: string | null): string | null {
   if (fileName === null) return null;
   const parts = fileName.split(/[/\\]/);
   const base = parts[parts.length - 1] ?? '';
   if (base === '' || base === '.' || base === '..' || CONTROL.test(base)) return null;
-  return base;
+  // A lone surrogate has no UTF-8 form: no file system can hold the name.
+  if (!base.isWellFormed()) return null;
+  return cappedName(base);
 }
 
-/** The documents folder + "/" + the file's own name; rejects with RefusedDownload for an unusable name. */
-export async function getFilePath(documents: DocumentsAccess, fileName: string | null): Promise<string> {
+/** A folder given as an address ("file:///data/..."), not as a plain path. */
+const ADDRESS_FOLDER = /^[a-z][a-z0-9+.-]*:/i;
+
+/**
+ * The documents folder + "/" + the file's own name; rejects with
+ * RefusedDownload for an unusable name. Where the folder is an address (the
+ * shells' file:// URLs, which the plugins decode) the name is percent-encoded
+ * as one path segment, so that an encoded "../" stays part of the name and a
+ * "#" or "?" does not end the path.
+ */
+export async function getFilePath(
+  documents: DocumentsAccess,
+  fileName: string | null,
+): Promise<string> {
   const base = baseFileName(fileName);
   if (base === null) throw new RefusedDownload(`not a file name: ${JSON.stringify(fileName)}`);
   const folder = (await documents.documentsFolder()).replace(/\/+$/, '');
-  return `${folder}/${base}`;
+  const segment = ADDRESS_FOLDER.test(folder) ? encodeURIComponent(base) : base;
+  return `${folder}/${segment}`;
 }
 
 /** Only http and https addresses are downloaded. */

@@ -22,12 +22,7 @@ export interface WireReply {
   bytes: Uint8Array;
 }
 
-export type WireFailureReason =
-  | 'bad-address'
-  | 'transport'
-  | 'timeout'
-  | 'too-large'
-  | 'aborted';
+export type WireFailureReason = 'bad-address' | 'transport' | 'timeout' | 'too-large' | 'aborted';
 
 export interface WireFailure {
   reason: WireFailureReason;

@@ -6,7 +6,12 @@ const plugin = vi.hoisted(() => {
   const state = {
     listeners: [] as Array<(p: ProgressStatus) => void>,
     removed: 0,
-    transfers: [] as Array<{ url: string; path: string; finish: () => void; fail: (e: Error) => void }>,
+    transfers: [] as Array<{
+      url: string;
+      path: string;
+      finish: () => void;
+      fail: (e: Error) => void;
+    }>,
     deleted: [] as string[],
     shared: [] as unknown[],
   };
@@ -57,7 +62,12 @@ const FOLDER = 'file:///data/user/0/com.zentrova.field/files';
 const PATH = `${FOLDER}/PriceList.pdf`;
 const URL_PDF = 'http://service.test/files/PriceList.pdf';
 
-const progress = (url: string, bytes: number, contentLength: number, lengthComputable = true): ProgressStatus => ({
+const progress = (
+  url: string,
+  bytes: number,
+  contentLength: number,
+  lengthComputable = true,
+): ProgressStatus => ({
   type: 'download',
   url,
   bytes,
@@ -137,6 +147,41 @@ describe('native documents', () => {
     plugin.transfers[1]?.finish();
     await again;
     expect(plugin.deleted).toEqual([PATH, PATH]);
+  });
+
+  it.each([
+    [
+      'the bytes received pass 50 MiB',
+      [progress(URL_PDF, 52_428_800, -1, false), progress(URL_PDF, 52_428_801, -1, false)],
+      [{ received: 52_428_800, total: -1 }],
+    ],
+    ['a total over 50 MiB is announced', [progress(URL_PDF, 1_000, 2 ** 40)], []],
+  ])(
+    'gives up at once when %s, and deletes the file when the transfer ends',
+    async (_case, events, reported) => {
+      const documents = nativeDocuments();
+      const reports: DownloadProgress[] = [];
+      const done = documents.download(URL_PDF, PATH, (p) => reports.push(p));
+      await vi.waitFor(() => expect(plugin.transfers).toHaveLength(1));
+      plugin.deleted = [];
+      events.forEach(emit);
+      await expect(done).rejects.toThrow('over 52428800 bytes');
+      emit(progress(URL_PDF, 60_000_000, -1, false));
+      expect(reports).toEqual(reported);
+      // The shell's transfer cannot be stopped: its file goes when it ends.
+      expect(plugin.deleted).toEqual([]);
+      plugin.transfers[0]?.finish();
+      await vi.waitFor(() => expect(plugin.deleted).toEqual([PATH]));
+    },
+  );
+
+  it('downloads a file of exactly 50 MiB', async () => {
+    const documents = nativeDocuments();
+    const done = documents.download(URL_PDF, PATH, () => undefined);
+    await vi.waitFor(() => expect(plugin.transfers).toHaveLength(1));
+    emit(progress(URL_PDF, 52_428_800, 52_428_800));
+    plugin.transfers[0]?.finish();
+    await expect(done).resolves.toBeUndefined();
   });
 
   it('shares the files alone: no text, no title', async () => {

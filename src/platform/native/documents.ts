@@ -1,9 +1,20 @@
 // Documents in the Android and iOS shells: the app's private data folder
 // (Directory.Data), downloads by the native file-transfer plugin, and the
 // platform share sheet.
+//
+// File addresses are file:// URLs, which every plugin here reads as URLs
+// (percent escapes decoded once): a file name becomes part of one only
+// percent-encoded (see getFilePath).
+//
+// The plugin cannot stop a transfer. A download cancelled, or found to be
+// over the download cap (a total announced over it, or the bytes received
+// passing it), fails at once; the transfer runs on in the shell until the
+// service's body ends (or the plugin's 60 s without data), and its file is
+// deleted then.
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { DOWNLOAD_BYTES_CAP } from '../limits';
 import type { DocumentsAccess, DownloadProgress } from '../platform';
 
 function sameAddress(a: string, b: string): boolean {
@@ -55,19 +66,37 @@ export function nativeDocuments(): DocumentsAccess {
       return uri.replace(/\/+$/, '');
     },
 
-    async download(url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal) {
-      const abort = watchAbort(signal);
+    async download(
+      url: string,
+      path: string,
+      onProgress: (p: DownloadProgress) => void,
+      signal?: AbortSignal,
+    ) {
+      // Cancelled by the caller, or given up here when the download passes the cap.
+      const stop = new AbortController();
+      const onCancel = () => stop.abort();
+      if (signal?.aborted) stop.abort();
+      else signal?.addEventListener('abort', onCancel, { once: true });
+      let overCap = false;
+      const abort = watchAbort(stop.signal);
       const before = busy.get(path);
       let release = () => undefined as void;
       const mine = new Promise<void>((r) => (release = r));
       busy.set(path, mine);
       let transferEnd: Promise<unknown> = Promise.resolve();
       try {
-        if (before && (await Promise.race([before, abort.promise])) === 'aborted') throw abortError();
+        if (before && (await Promise.race([before, abort.promise])) === 'aborted')
+          throw abortError();
         if (abort.aborted) throw abortError();
         const listener = await FileTransfer.addListener('progress', (p: ProgressStatus) => {
           if (abort.aborted || p.type !== 'download' || !sameAddress(p.url, url)) return;
-          onProgress({ received: p.bytes, total: p.lengthComputable ? p.contentLength : -1 });
+          const total = p.lengthComputable ? p.contentLength : -1;
+          if (p.bytes > DOWNLOAD_BYTES_CAP || total > DOWNLOAD_BYTES_CAP) {
+            overCap = true;
+            stop.abort();
+            return;
+          }
+          onProgress({ received: p.bytes, total });
         });
         // A file of the same name is replaced, never appended to.
         await deleteQuietly(path);
@@ -84,10 +113,13 @@ export function nativeDocuments(): DocumentsAccess {
           });
         transferEnd = finished;
         const how = await Promise.race([finished, abort.promise]);
+        if (how === 'aborted' && overCap)
+          throw new Error(`download over ${DOWNLOAD_BYTES_CAP} bytes`);
         if (how === 'aborted') throw abortError();
-        if (how === 'failed') throw new Error(`download failed: ${url}`);
+        if (how === 'failed') throw new Error('download failed');
       } finally {
         abort.dispose();
+        signal?.removeEventListener('abort', onCancel);
         void transferEnd.then(() => {
           release();
           if (busy.get(path) === mine) busy.delete(path);

@@ -120,6 +120,40 @@ describe('web reverse geocoder', () => {
     await expect(webGeocoder(GEOCODER).places(26.8, 80.9)).rejects.toThrow();
   });
 
+  it('sends no header of its own: a bodiless GET needs no content type', async () => {
+    const service = installFakeService().get(() => true, { body: HAZRATGANJ });
+    await webGeocoder(GEOCODER).places(26.8506, 80.9462);
+    expect(service.requests[0]?.headers).toEqual({});
+  });
+
+  it.each([
+    [
+      'a road of 20 MB',
+      { ...HAZRATGANJ, address: { ...HAZRATGANJ.address, road: 'R'.repeat(20_000_000) } },
+    ],
+    // Every text short, but the reply larger than any real one: refused before it is parsed.
+    [
+      'a reply of 100 KB in short pieces',
+      { ...HAZRATGANJ, extra: Array.from({ length: 10_000 }, (_, i) => `k${i}`) },
+    ],
+    [
+      'a road of 1,025 characters',
+      { ...HAZRATGANJ, address: { ...HAZRATGANJ.address, road: 'R'.repeat(1_025) } },
+    ],
+    ['a name of 1,025 characters', { ...HAZRATGANJ, name: 'N'.repeat(1_025) }],
+  ])('treats %s as unreadable', async (_case, reply) => {
+    installFakeService().get(() => true, { body: reply });
+    await expect(webGeocoder(GEOCODER).places(26.8, 80.9)).rejects.toThrow();
+  });
+
+  it('takes a road of 1,024 characters', async () => {
+    installFakeService().get(() => true, {
+      body: { ...HAZRATGANJ, address: { ...HAZRATGANJ.address, road: 'R'.repeat(1_024) } },
+    });
+    const [place] = await webGeocoder(GEOCODER).places(26.8, 80.9);
+    expect(place?.thoroughfare).toHaveLength(1_024);
+  });
+
   it('decodes any JSON or reports it unreadable, never throwing', () => {
     fc.assert(
       fc.property(fc.jsonValue(), (json) => {

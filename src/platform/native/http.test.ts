@@ -1,0 +1,242 @@
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import {
+  androidAnswer,
+  IOS_JSON_ERROR,
+  iosAnswer,
+  PluginRejection,
+} from '../../../tests/e2e/bridge/native_http_answers';
+import { readReplyText } from '../../kit/reply_text';
+import { bodyBytes, HOSTILE_REPLIES, MiB, type HostileName } from '../http/hostile_replies.fixture';
+import type { WireOutcome, WireRequest } from '../http/wire';
+import { base64Bytes, nativeSender } from './http';
+
+type Shell = 'android' | 'ios';
+
+/** The plugin of one shell answering each request with the next reply, as its sources do. */
+function plugin(shell: Shell, ...replies: HostileName[]) {
+  const calls: HttpOptions[] = [];
+  const http = {
+    request: vi.fn((options: HttpOptions): Promise<HttpResponse> => {
+      calls.push(options);
+      const name = replies.shift();
+      if (name === undefined)
+        return Promise.reject({ message: 'Unable to resolve host', code: 'UnknownHostException' });
+      const r = HOSTILE_REPLIES[name];
+      const answer = shell === 'android' ? androidAnswer : iosAnswer;
+      try {
+        return Promise.resolve(
+          answer(
+            options.url,
+            r.status,
+            r.headers,
+            bodyBytes(r),
+            options.responseType ?? 'text',
+          ) as HttpResponse,
+        );
+      } catch (e) {
+        return Promise.reject(
+          e instanceof PluginRejection ? { message: e.message, code: e.code } : e,
+        );
+      }
+    }),
+  };
+  return { send: nativeSender(http, () => shell), calls };
+}
+
+const GET: WireRequest = {
+  method: 'GET',
+  url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
+  headers: [['Content-Type', 'application/json']],
+  body: null,
+  timeLimitMs: 60_000,
+};
+const POST: WireRequest = {
+  method: 'POST',
+  url: 'http://service.test/api/Leave/PostLeaveData',
+  headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
+  body: 'UserId=7&Reason=a+b%26c',
+  timeLimitMs: null,
+};
+
+function replyOf(outcome: WireOutcome) {
+  if (!outcome.ok)
+    throw new Error(`expected a reply, got ${outcome.failure.reason}: ${outcome.failure.detail}`);
+  return outcome.reply;
+}
+const textOf = (outcome: WireOutcome) => {
+  const r = replyOf(outcome);
+  return readReplyText(r.bytes, r.contentType);
+};
+
+afterEach(() => vi.useRealTimers());
+
+describe('the shells sender: what goes to the plugin', () => {
+  it('asks for a GET with exactly its headers, raw bytes back, and its limit as the native timeouts', async () => {
+    const { send, calls } = plugin('android', 'utf8Json');
+    await send(GET);
+    expect(calls).toEqual([
+      {
+        url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
+        method: 'GET',
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'arraybuffer',
+        connectTimeout: 60_000,
+        readTimeout: 60_000,
+      },
+    ]);
+  });
+
+  it('sends a form post once, its encoded body as text, with no timeouts', async () => {
+    const { send, calls } = plugin('android', 'utf8Json');
+    await send(POST);
+    expect(calls).toEqual([
+      {
+        url: 'http://service.test/api/Leave/PostLeaveData',
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        responseType: 'arraybuffer',
+        data: 'UserId=7&Reason=a+b%26c',
+      },
+    ]);
+  });
+
+  it('turns a body built as a Blob (the bill photo) into the same text', async () => {
+    const { send, calls } = plugin('ios', 'utf8Json');
+    const text = 'UserId=7&Photo=%2F9j%2F4AAQSkZJRg%3D%3D&Amount=120';
+    await send({ ...POST, body: new Blob([text], { type: 'application/x-www-form-urlencoded' }) });
+    expect(calls[0]?.data).toBe(text);
+  });
+});
+
+describe('the shells sender on hostile replies', () => {
+  it.each<[Shell, HostileName, string]>([
+    // Raw bytes: the app's own reading applies.
+    ['android', 'latin1Text', '{"name":"José"}'],
+    ['ios', 'latin1Text', '{"name":"José"}'],
+    ['ios', 'errorPage', '<html>\r\n<body>Service Unavailable</body>\r\n</html>'],
+    // Read by the plugin itself: what it made of the body, unchanged by the app's reader.
+    ['android', 'utf8Json', '{"status":"sucess","data":[{"name":"Dr Ümit Çelik","n":1.5}]}'],
+    ['ios', 'utf8Json', '{"status":"sucess","data":[{"name":"Dr Ümit Çelik","n":1.5}]}'],
+    ['android', 'latin1Json', '{"name":"Jos\uFFFD"}'],
+    ['ios', 'latin1Json', IOS_JSON_ERROR],
+    ['android', 'errorPage', '<html>\n<body>Service Unavailable</body>\n</html>'],
+    ['android', 'truncatedJson', '{"status":"sucess","data":[{"na'],
+    ['ios', 'truncatedJson', IOS_JSON_ERROR],
+    ['android', 'empty', ''],
+    ['ios', 'empty', ''],
+  ])('%s, %s: the reader gets %j', async (shell, name, text) => {
+    const { send } = plugin(shell, name);
+    const outcome = await send(GET);
+    expect(replyOf(outcome).status).toBe(HOSTILE_REPLIES[name].status);
+    expect(textOf(outcome)).toBe(text);
+  });
+
+  it('says "utf-8" for a body the plugin decoded itself, where the reply named another charset', async () => {
+    const { send } = plugin('android', 'latin1Json');
+    expect(replyOf(await send(GET)).contentType).toBe('application/json; charset=utf-8');
+    const raw = plugin('android', 'latin1Text');
+    expect(replyOf(await raw.send(GET)).contentType).toBe('text/plain; charset=iso-8859-1');
+  });
+
+  it.each<Shell>(['android', 'ios'])(
+    '%s: a reply over 32 MiB is too large, one of 32 MiB passes',
+    async (shell) => {
+      const over = plugin(shell, 'overTheCap');
+      expect(await over.send(GET)).toMatchObject({ ok: false, failure: { reason: 'too-large' } });
+      const at = plugin(shell, 'atTheCap');
+      expect(replyOf(await at.send(GET)).bytes.byteLength).toBe(32 * MiB);
+    },
+  );
+
+  it('a JSON body over 32 MiB (the plugin parsed it) is too large', async () => {
+    const big = { data: 'x'.repeat(32 * MiB) };
+    const send = nativeSender(
+      {
+        request: () =>
+          Promise.resolve({
+            status: 200,
+            headers: { 'Content-Type': 'application/json' },
+            url: '',
+            data: big,
+          }),
+      },
+      () => 'android',
+    );
+    expect(await send(GET)).toMatchObject({ ok: false, failure: { reason: 'too-large' } });
+  });
+
+  it("reads Android's wrapped Base64 and iOS's flat Base64 into the same bytes", () => {
+    const bytes = Uint8Array.from({ length: 300 }, (_, i) => (i * 37) % 256);
+    const flat = Buffer.from(bytes).toString('base64');
+    const wrapped = `${(flat.match(/.{1,76}/g) ?? []).join('\n')}\n`;
+    expect(Buffer.from(base64Bytes(flat)).equals(Buffer.from(bytes))).toBe(true);
+    expect(Buffer.from(base64Bytes(wrapped)).equals(Buffer.from(bytes))).toBe(true);
+  });
+});
+
+describe('how the shells sender fails', () => {
+  it("reports the plugin's rejection as a transport failure, the query cut from it", async () => {
+    // Android: a 404 with an empty body rejects with FileNotFoundException, whose message is the address.
+    const send = nativeSender(
+      {
+        request: (o) =>
+          Promise.reject(
+            (() => {
+              try {
+                return androidAnswer(o.url, 404, {}, new Uint8Array(0), 'arraybuffer');
+              } catch (e) {
+                return { message: (e as Error).message, code: (e as PluginRejection).code };
+              }
+            })(),
+          ),
+      },
+      () => 'android',
+    );
+    const outcome = await send(GET);
+    expect(outcome).toMatchObject({ ok: false, failure: { reason: 'transport' } });
+    if (outcome.ok) return;
+    expect(outcome.failure.detail).toContain('FileNotFoundException');
+    expect(outcome.failure.detail).not.toContain('s3cr');
+    expect(outcome.failure.detail).not.toContain('UserPassword');
+  });
+
+  it('refuses an address that is no http(s) address without asking the plugin', async () => {
+    const { send, calls } = plugin('android');
+    expect(await send({ ...GET, url: 'file:///data/user/0/app/shared_prefs/x.xml' })).toMatchObject(
+      {
+        ok: false,
+        failure: { reason: 'bad-address' },
+      },
+    );
+    expect(calls).toHaveLength(0);
+  });
+
+  /** A plugin that never answers (it has no way to be cancelled). */
+  const silent = () =>
+    nativeSender({ request: () => new Promise<HttpResponse>(() => undefined) }, () => 'android');
+
+  it('ends a GET after 60 s itself, whatever the plugin does', async () => {
+    vi.useFakeTimers();
+    let outcome: WireOutcome | undefined;
+    void silent()(GET).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toMatchObject({ ok: false, failure: { reason: 'timeout' } });
+  });
+
+  it('gives a form post no time limit of its own', async () => {
+    vi.useFakeTimers();
+    let outcome: WireOutcome | undefined;
+    void silent()(POST).then((o) => (outcome = o));
+    await vi.advanceTimersByTimeAsync(60 * 60_000);
+    expect(outcome).toBeUndefined();
+  });
+
+  it('is cancelled by its signal', async () => {
+    const controller = new AbortController();
+    const pending = silent()(GET, controller.signal);
+    controller.abort();
+    expect(await pending).toMatchObject({ ok: false, failure: { reason: 'aborted' } });
+  });
+});
