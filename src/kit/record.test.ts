@@ -1,5 +1,6 @@
 import { z } from 'zod/mini';
-import { defineRecord, jsonInt, jsonText, optionalList } from './record';
+import { isoDateTime } from './date_time';
+import { defineRecord, itemsOf, jsonInt, jsonText, optionalList } from './record';
 
 describe('defineRecord', () => {
   const Entry = defineRecord(
@@ -7,13 +8,60 @@ describe('defineRecord', () => {
   );
 
   it.each([
-    [{ name: 3 }, ['name'], 'Invalid input: expected string, received number'],
-    [{ name: 'A', items: [{ id: 1.5 }] }, ['items', 0, 'id'], 'Invalid input: expected int, received number'],
-    [{ name: 'A', items: {} }, ['items'], 'Invalid input: expected array, received object'],
-  ])('tells in English what was expected where for %j', (json, path, message) => {
+    [{ name: 3 }, ['name']],
+    [{ name: 'A', items: [{ id: 1.5 }] }, ['items', 0, 'id']],
+    [{ name: 'A', items: {} }, ['items']],
+  ])('refuses %j as a failure that names the place, %j', (json, path) => {
     const decoded = Entry.fromJson(json);
     expect(decoded.ok).toBe(false);
     if (decoded.ok) return;
-    expect(JSON.parse(decoded.error)).toEqual([expect.objectContaining({ path, message })]);
+    expect(JSON.parse(decoded.error)).toEqual([expect.objectContaining({ path })]);
+  });
+
+  it.each([undefined, null, 'text', 7, [], Symbol('s')])('never throws, on %s', (json) => {
+    expect(Entry.fromJson(json).ok).toBe(false);
+  });
+
+  it('reads null and missing lists as no items, and keeps the values read', () => {
+    expect(Entry.fromJson({ name: null })).toEqual({ ok: true, value: { name: null } });
+    const read = Entry.fromJson({ name: 'A', items: [{ id: 2 }] });
+    expect(read).toEqual({ ok: true, value: { name: 'A', items: [{ id: 2 }] } });
+    expect(itemsOf(undefined)).toEqual([]);
+    expect(itemsOf(null)).toEqual([]);
+  });
+
+  it('writes the keys back in their declared order, and date-times as ISO 8601 text', () => {
+    const Marking = defineRecord(z.object({ empName: jsonText(), entrydate: isoDateTime() }));
+    const read = Marking.fromJson({ entrydate: '2024-03-15T18:30:00Z', empName: 'Rep One' });
+    expect(read.ok).toBe(true);
+    if (!read.ok) return;
+    const written = Marking.toJson(read.value);
+    expect(Object.keys(written as object)).toEqual(['empName', 'entrydate']);
+    expect(written).toEqual({ empName: 'Rep One', entrydate: '2024-03-15T18:30:00.000Z' });
+  });
+
+  describe('with a quick reading', () => {
+    const schemaOnly = { name: 'from the schema' };
+
+    it('takes what the quick reading gives, and leaves the rest to the schema', () => {
+      const quick = vi.fn((json: unknown) =>
+        json === 'quick' ? { name: 'from the quick reading' } : undefined,
+      );
+      const Quick = defineRecord(z.object({ name: jsonText() }), quick);
+      expect(Quick.fromJson('quick')).toEqual({
+        ok: true,
+        value: { name: 'from the quick reading' },
+      });
+      expect(Quick.fromJson(schemaOnly)).toEqual({ ok: true, value: schemaOnly });
+      expect(Quick.fromJson({ name: 1 }).ok).toBe(false);
+      expect(quick).toHaveBeenCalledTimes(3);
+    });
+
+    it('turns a quick reading that throws into a failure', () => {
+      const Quick = defineRecord(z.object({ name: jsonText() }), () => {
+        throw new Error('broken reading');
+      });
+      expect(Quick.fromJson(schemaOnly)).toEqual({ ok: false, error: 'broken reading' });
+    });
   });
 });

@@ -7,10 +7,39 @@ const latin1Bytes = new Uint8Array([0x4a, 0x6f, 0x73, 0xe9]);
 describe('reading a reply by its charset', () => {
   it.each([
     ['utf-8 named', 'application/json; charset=utf-8', utf8('José'), 'José'],
-    ['UTF-8 named in capitals and quotes', 'application/json; Charset="UTF-8"', utf8('José'), 'José'],
+    [
+      'UTF-8 named in capitals and quotes',
+      'application/json; Charset="UTF-8"',
+      utf8('José'),
+      'José',
+    ],
     ['iso-8859-1 named', 'application/json; charset=iso-8859-1', latin1Bytes, 'José'],
+    // Bytes that are valid UTF-8 too: only the named charset tells them apart.
+    [
+      'iso-8859-1 named, bytes C3 A9',
+      'application/json; charset=iso-8859-1',
+      new Uint8Array([0xc3, 0xa9]),
+      'Ã©',
+    ],
+    [
+      'utf-8 named, bytes that are not UTF-8',
+      'application/json; charset=utf-8',
+      latin1Bytes,
+      'Jos\ufffd',
+    ],
+    [
+      'utf-16le named',
+      'application/json; charset=utf-16le',
+      new Uint8Array([0x4a, 0x00, 0x6f, 0x00, 0x73, 0x00, 0xe9, 0x00]),
+      'José',
+    ],
     // Proper Latin-1 maps 0x80..0x9f to control characters, not windows-1252 punctuation.
-    ['iso-8859-1 named, byte 0x93', 'text/plain; charset=ISO-8859-1', new Uint8Array([0x93]), '\u0093'],
+    [
+      'iso-8859-1 named, byte 0x93',
+      'text/plain; charset=ISO-8859-1',
+      new Uint8Array([0x93]),
+      '\u0093',
+    ],
     ['none, valid UTF-8', 'application/json', utf8('José'), 'José'],
     ['none, bytes that are not UTF-8', 'application/json', latin1Bytes, 'José'],
     ['no content type at all', null, utf8('Lucknow ₹'), 'Lucknow ₹'],
