@@ -10,7 +10,7 @@
 //   log-in page after sign-out;
 // - the store never holds "toDayDate" after sign-out unless a marking started
 //   since then was confirmed.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { emptyPlace } from '../platform/fake';
 import {
