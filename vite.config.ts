@@ -1,18 +1,22 @@
-import { defineConfig, loadEnv } from 'vite';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check';
-import { trimIonic } from './scripts/trim_ionic';
-import { dropPluginWeb } from './scripts/drop_plugin_web';
+import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check.ts';
+import { trimIonic } from './scripts/trim_ionic.ts';
+import { dropPluginWeb } from './scripts/drop_plugin_web.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
   // Stop the build at once when the service address has the wrong form.
-  checkServiceBaseUrl(env.VITE_SERVICE_BASE_URL);
-  checkGeocoderUrl(env.VITE_GEOCODER_URL);
+  const serviceBase = checkServiceBaseUrl(env.VITE_SERVICE_BASE_URL);
+  const geocoder = checkGeocoderUrl(env.VITE_GEOCODER_URL);
   return {
     plugins: [
       react(),
+      contentSecurityPolicy([new URL(serviceBase).origin, new URL(geocoder).origin]),
+      shipLicences(),
       // Only the Ionic components the app uses go into the build.
       trimIonic({ mode: 'md' }),
       // The native plugins' browser versions are never loaded: stubs take their place.
@@ -40,7 +44,12 @@ export default defineConfig(({ mode }) => {
           icons: [
             { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
             { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-            { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+            {
+              src: 'icons/maskable-512.png',
+              sizes: '512x512',
+              type: 'image/png',
+              purpose: 'maskable',
+            },
           ],
         },
         workbox: {
@@ -62,14 +71,99 @@ export default defineConfig(({ mode }) => {
       strictPort: false,
       // Builds for the browser tests and the stand-in's database are no part of the app.
       watch: { ignored: ['**/.e2e-build/**', '**/dist/**', '**/service/data/**'] },
+      fs: {
+        // Vite's own list, then the stand-in's database (password hashes, every post, the bill
+        // photos) and the release signing key with its passwords: never served to a page.
+        deny: [
+          '.env',
+          '.env.*',
+          '*.{crt,pem}',
+          '**/.git/**',
+          '**/service/data/**',
+          '**/keystore.properties',
+          '*.{jks,keystore}',
+        ],
+      },
     },
     preview: { host: '127.0.0.1' },
     build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
   };
 });
 
+/** The iOS shell's origin: not an http(s) origin, so it is named besides 'self'. */
+const IOS_SHELL_ORIGIN = 'capacitor://localhost';
+
+/**
+ * The built page's Content-Security-Policy, as a meta tag at the top of its head: scripts,
+ * styles, workers and pictures from the app itself only (styles may be inline, as Ionic's
+ * are; pictures may be the bill photo's blob: or data: address), connections to the app
+ * itself, the service and the geocoder only, and no plugins, <base> or form posts.
+ *
+ * The shells are covered too. Android serves the app from https://localhost and iOS from
+ * capacitor://localhost; what the app reads there (its files, the bill photo, the GETs that
+ * CapacitorHttp passes through the app's own origin) is 'self'. Calls made through
+ * CapacitorHttp.request and the bridge itself are messages to the native side, not
+ * connections of the page, and the bridge's script is put in by the shell ahead of the
+ * policy. The web build's price-list download runs in a worker, which a meta tag does not
+ * reach, so the file may come from wherever the service says.
+ *
+ * Only the build carries it: the dev server's own inline scripts and socket would break.
+ */
+function contentSecurityPolicy(origins: readonly string[]): Plugin {
+  const self = ["'self'", IOS_SHELL_ORIGIN];
+  const directives: [string, string[]][] = [
+    ['default-src', self],
+    ['script-src', self],
+    ['style-src', [...self, "'unsafe-inline'"]],
+    ['img-src', [...self, 'blob:', 'data:']],
+    ['connect-src', [...self, ...new Set(origins)]],
+    ['worker-src', self],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+  const policy = directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+/**
+ * Ships the licence list with the app (the shells take the build as it is), with the text of
+ * the Mozilla Public License under which @capgo/nativegeocoder is published.
+ */
+const fromRoot = (path: string): string => fileURLToPath(new URL(path, import.meta.url));
+
+function shipLicences(): Plugin {
+  return {
+    name: 'ship-licences',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'THIRD_PARTY_LICENSES.md',
+        source: readFileSync(fromRoot('THIRD_PARTY_LICENSES.md'), 'utf8'),
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: 'licenses/capgo-nativegeocoder-MPL-2.0.txt',
+        source: readFileSync(fromRoot('node_modules/@capgo/nativegeocoder/LICENSE'), 'utf8'),
+      });
+    },
+  };
+}
+
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(source)) if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
+  for (const [k, v] of Object.entries(source))
+    if (k.startsWith('VITE_') && v !== undefined) out[k] = v;
   return out;
 }

@@ -1,5 +1,7 @@
 // The shells' settings, read from the committed files.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import capacitor from '../capacitor.config';
 import { networkSecurityConfig, serviceHost, withAtsException } from './native-config.mjs';
 
 const read = (p: string) => readFileSync(p, 'utf8');
@@ -19,7 +21,9 @@ describe('Android shell', () => {
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.CAMERA',
     'android.permission.INTERNET',
-  ])('asks for %s', (perm) => expect(manifest).toContain(`<uses-permission android:name="${perm}" />`));
+  ])('asks for %s', (perm) =>
+    expect(manifest).toContain(`<uses-permission android:name="${perm}" />`),
+  );
 
   it('asks for no storage permission', () => {
     expect(manifest).not.toMatch(/STORAGE|MEDIA_IMAGES/);
@@ -34,29 +38,98 @@ describe('Android shell', () => {
   it('allows plain HTTP only to the service host of the default setting', () => {
     const config = read('android/app/src/main/res/xml/network_security_config.xml');
     expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
-    expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>/);
+    expect(config).toMatch(
+      /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>/,
+    );
   });
 
-  it('lets the share sheet read the private documents folder', () => {
-    expect(read('android/app/src/main/res/xml/file_paths.xml')).toContain('<files-path name="documents" path="." />');
+  it('lets the share sheet read the private documents folder, where the price list is, and nothing else', () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    expect(paths.match(/<[a-z-]+-path\b[^>]*>/g)).toEqual([
+      '<files-path name="documents" path="." />',
+    ]);
+  });
+
+  it('keeps the sign-in, the ids and the price list out of backups and transfers', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(
+        (m) => m[1],
+      );
+      expect(excluded, section).toEqual(
+        expect.arrayContaining(['root', 'file', 'database', 'sharedpref', 'external']),
+      );
+    }
+  });
+
+  it('signs release builds with the key that android/keystore.properties names, and keeps key files out of git', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    const signing = /signingConfigs \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+    for (const key of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'])
+      expect(signing).toMatch(new RegExp(`${key} .*keystoreProperties\\['${key}'\\]`));
+    expect(/buildTypes \{\s*release \{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1]).toContain(
+      'signingConfig signingConfigs.release',
+    );
+    const ignored = execFileSync(
+      'git',
+      [
+        'check-ignore',
+        '--no-index',
+        'android/keystore.properties',
+        'android/app/release.jks',
+        'upload.keystore',
+      ],
+      { encoding: 'utf8' },
+    );
+    expect(ignored.trim().split('\n')).toEqual([
+      'android/keystore.properties',
+      'android/app/release.jks',
+      'upload.keystore',
+    ]);
   });
 
   it('has the app id and name and CapacitorHttp on', () => {
-    const cap = read('capacitor.config.ts');
-    expect(cap).toContain("appId: 'com.zentrova.field'");
-    expect(cap).toMatch(/CapacitorHttp: \{ enabled: true \}/);
-    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Zentrova</string>');
+    expect(capacitor.appId).toBe('com.zentrova.field');
+    expect(capacitor.plugins?.CapacitorHttp).toEqual({ enabled: true });
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Zentrova</string>',
+    );
+  });
+});
+
+describe('both shells', () => {
+  it('log nothing of the bridge, in debug builds too', () => {
+    // Logging on, the bridge writes each CapacitorHttp call's address (the log-in query with
+    // its password) to logcat and the Xcode console. No platform may turn it back on.
+    expect(capacitor.loggingBehavior).toBe('none');
+    expect(capacitor.android?.loggingBehavior).toBeUndefined();
+    expect(capacitor.ios?.loggingBehavior).toBeUndefined();
   });
 });
 
 describe('iOS shell', () => {
-  it.each(['NSLocationWhenInUseUsageDescription', 'NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'])(
-    'explains %s',
-    (key) => expect(plistAfter(key)).toMatch(/^\s*<string>[^<]{20,}<\/string>/),
-  );
+  it.each([
+    'NSLocationWhenInUseUsageDescription',
+    'NSCameraUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ])('explains %s', (key) => expect(plistAfter(key)).toMatch(/^\s*<string>[^<]{20,}<\/string>/));
 
   it('runs in portrait both ways, full screen on iPad', () => {
-    for (const key of ['UISupportedInterfaceOrientations', 'UISupportedInterfaceOrientations~ipad']) {
+    for (const key of [
+      'UISupportedInterfaceOrientations',
+      'UISupportedInterfaceOrientations~ipad',
+    ]) {
       const list = plistAfter(key).split('</array>')[0] ?? '';
       expect(list.match(/<string>[^<]+<\/string>/g)).toEqual([
         '<string>UIInterfaceOrientationPortrait</string>',
@@ -69,7 +142,9 @@ describe('iOS shell', () => {
   it('allows insecure loads only for the service host', () => {
     expect(plistAfter('NSAllowsArbitraryLoads')).toMatch(/^\s*<false\/>/);
     const exceptions = plistAfter('NSExceptionDomains');
-    expect(exceptions).toMatch(/^\s*<dict>\s*<!-- service-host:begin[^>]*-->\s*<key>127\.0\.0\.1<\/key>/);
+    expect(exceptions).toMatch(
+      /^\s*<dict>\s*<!-- service-host:begin[^>]*-->\s*<key>127\.0\.0\.1<\/key>/,
+    );
   });
 });
 
@@ -100,5 +175,30 @@ describe('web manifest', () => {
       expect(config).toContain(icon);
       expect(readFileSync(`public/${icon}`).subarray(1, 4).toString()).toBe('PNG');
     }
+  });
+});
+
+describe('third-party licences', () => {
+  const list = read('THIRD_PARTY_LICENSES.md');
+  const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+
+  it.each(Object.entries(pkg.dependencies))(
+    'name %s %s with the licence its package names',
+    (name, version) => {
+      const { license } = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+        license: string;
+      };
+      const row = list.split('\n').find((l) => l.startsWith(`| ${name} |`));
+      expect(row).toMatch(
+        new RegExp(`^\\| ${name} \\| ${version.replace(/\./g, '\\.')} \\| ${license}\\b`),
+      );
+    },
+  );
+
+  it('say where the source of the MPL-2.0 package is', () => {
+    expect(list).toContain(
+      'https://registry.npmjs.org/@capgo/nativegeocoder/-/nativegeocoder-8.0.29.tgz',
+    );
+    expect(list).toContain('licenses/capgo-nativegeocoder-MPL-2.0.txt');
   });
 });
