@@ -5,7 +5,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import { BusyButton } from '../../Utility/busy_button';
-import { dayNumber, parseDay } from '../../Utility/calendar_days';
+import { dayNumber, parseDay } from '../../kit/calendar_days';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
 import { useSaveFlow, type Flow } from '../../Utility/flow';

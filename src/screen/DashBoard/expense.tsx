@@ -67,7 +67,7 @@ export function expenseChecks(texts: ExpenseTexts): Messages {
 /** A photo whose bytes are in hand, as the claim sends them. */
 interface ReadPhoto {
   image: PickedImage;
-  /** Its bytes where the platform hands them over (encoded when the claim is posted), else its Base64 text. */
+  /** Its bytes where the platform hands them over (encoded when posted), else its Base64 text. */
   value: FormValue;
 }
 
@@ -104,16 +104,21 @@ function useBillPhoto(): {
           return;
         }
         const latest = () => mine === picks.current;
-        const settled = picked.readBase64().then(
-          (text) => {
-            if (latest()) read.current = { image: picked, value: text };
-          },
-          () => undefined,
-        );
-        reading.current = settled.then(() => {
-          if (latest()) reading.current = null;
-        });
-        await flow.step(() => reading.current);
+        // Settles once the outcome is recorded, so a save waiting on it sees that outcome.
+        const done = picked
+          .readBase64()
+          .then(
+            (text) => {
+              if (latest()) read.current = { image: picked, value: text };
+            },
+            () => undefined,
+          )
+          .then(() => {
+            if (latest()) reading.current = null;
+          });
+        reading.current = done;
+        await flow.step(() => done);
+        // Unreadable: the card goes back to the photo whose bytes are in hand (or to none).
         if (latest()) setCard(read.current?.image ?? null);
       }),
     [run, platform],

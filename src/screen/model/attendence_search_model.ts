@@ -1,7 +1,7 @@
 // Reply of "CPDF/GetAttendanceRqt": the attendance record of one day for a
 // designation, a single object under "data".
 import { z } from 'zod/mini';
-import { isoDateTime } from '../../Utility/date_time';
+import { isoDateTime } from '../../kit/date_time';
 import { defineRecord, jsonText } from '../../kit/record';
 
 export const DataSchema = z.object({
