@@ -23,6 +23,8 @@ interface ResourceEntry {
   startTime: number;
   responseStart: number;
   responseEnd: number;
+  /** Bytes of the body after any content coding is undone. */
+  decodedBodySize: number;
 }
 
 const js = (value: unknown): string => JSON.stringify(value);
@@ -59,7 +61,7 @@ async function workerOrPageResource(run: Run, part: string): Promise<ResourceEnt
     const e = all[all.length - 1];
     return e === undefined
       ? null
-      : { name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd };
+      : { name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, decodedBodySize: e.decodedBodySize };
   })()`;
   for (const worker of run.page.workers()) {
     const e = (await worker.evaluate(last).catch(() => null)) as ResourceEntry | null;
@@ -215,10 +217,15 @@ export async function pageOpening(
 // ---- long lists -----------------------------------------------------------------------------
 
 export interface ListFigures {
-  /** Entries in the reply. */
+  /** Entries in the reply, and its size (bytes as received, before any compression). */
   entries: number;
-  /** Reply fully received → first cards or rows painted. */
+  replyBytes: number;
+  /** Reply fully received → first cards or rows painted (pick list: the field ready). */
   replyToPaintMs: number;
+  /** Longest main-thread task from the reply to that paint. */
+  longestReplyTaskMs: number;
+  /** The workers' busy time in that span (they run at full speed: see `workerBusyMs`). */
+  workerMs: number;
   /** Tap → first rows painted (the pick list's opening). */
   tapToPaintMs?: number;
   /** Card or row nodes in the DOM once painted, and the most seen while scrolling. */
@@ -231,12 +238,18 @@ export interface ListFigures {
   /** Where the longest tasks' time went (loading, scrolling). */
   insideLoad: string[];
   insideScroll: string[];
+  /** Staff report: JS heap and array buffers after the report is shown (after a collection). */
+  heapBytes?: number;
+  bufferBytes?: number;
   /** Pick list: last keystroke of the filter → the rows all match it; the longest task typing. */
   filterMs?: number | null;
   longestTypingTaskMs?: number;
 }
 
 const REPORT_CARDS = '.check-attendance .report-card';
+
+/** Screens scrolled per step on the way to the end: more for longer lists, so a run ends in time. */
+const screensPerStep = (entries: number) => (entries > 20_000 ? 48 : 8);
 
 export async function staffReport(bench: Bench): Promise<ListFigures> {
   return withRun(bench, { signedIn: DEMO_SUPERVISOR }, async (run) => {
@@ -249,26 +262,36 @@ export async function staffReport(bench: Bench): Promise<ListFigures> {
     });
     const reply = await resource(run, 'attendance/GetRPTEmployee');
     const nodes = await count(run, REPORT_CARDS);
+    const replyTask = load.trace.longestWithin(reply.responseEnd, load.result.frame);
+    const workerMs = load.trace.workerMsWithin(reply.responseEnd, load.result.frame);
+    await run.throttle(1);
+    const memory = await run.memoryAfterGc();
     const entries = (await run.page.evaluate(
       `fetch(${js(reply.name)}).then((r) => r.json()).then((b) => b.data.length)`,
     )) as number;
+    await run.throttle(CPU_THROTTLE);
     const scroll = await run.traced(
       async () =>
         (await run.page.evaluate(
-          `window.__bench.scrollToEnd('.check-attendance .report-list', ${js(REPORT_CARDS)}, 8, 60000)`,
+          `window.__bench.scrollToEnd('.check-attendance .report-list', ${js(REPORT_CARDS)}, ${screensPerStep(entries)}, 60000)`,
         )) as { most: number; ended: boolean },
     );
     await run.throttle(1);
     return {
       entries,
+      replyBytes: reply.decodedBodySize,
       replyToPaintMs: load.result.frame - reply.responseEnd,
+      longestReplyTaskMs: replyTask.longestTaskMs,
+      workerMs,
       nodes,
       mostNodes: scroll.result.most,
       longestLoadTaskMs: load.longestTaskMs,
       longestScrollTaskMs: scroll.longestTaskMs,
       scrolledToEnd: scroll.result.ended,
-      insideLoad: load.insideLongest,
+      insideLoad: replyTask.insideLongest,
       insideScroll: scroll.insideLongest,
+      heapBytes: memory.heapBytes,
+      bufferBytes: memory.bufferBytes,
     };
   });
 }
@@ -285,12 +308,19 @@ export async function doctorPickList(bench: Bench): Promise<ListFigures> {
     await doctorRadio.waitFor({ state: 'visible', timeout: LONG });
     await run.throttle(CPU_THROTTLE);
     await watch(run, 'field', DOCTOR_FIELD);
-    await doctorRadio.click();
-    const field = await mark(run, 'field');
+    const ready = await run.traced(async () => {
+      await doctorRadio.click();
+      return mark(run, 'field');
+    });
+    const field = ready.result;
     const reply = await resource(run, 'Doctor/GetDoctor');
+    const replyTask = ready.trace.longestWithin(reply.responseEnd, field.frame);
+    const workerMs = ready.trace.workerMsWithin(reply.responseEnd, field.frame);
+    await run.throttle(1);
     const names = (await run.page.evaluate(
       `fetch(${js(reply.name)}).then((r) => r.json()).then((b) => b.data.map((d) => d.docName))`,
     )) as string[];
+    await run.throttle(CPU_THROTTLE);
     const entries = names.length;
     // The filter: the whole name of the list's last doctor.
     const filter = names[names.length - 1] ?? 'Dr.';
@@ -307,7 +337,7 @@ export async function doctorPickList(bench: Bench): Promise<ListFigures> {
     const scroll = await run.traced(
       async () =>
         (await run.page.evaluate(
-          `window.__bench.scrollToEnd('.pick-list-rows', ${js(DOCTOR_ROWS)}, 8, 60000)`,
+          `window.__bench.scrollToEnd('.pick-list-rows', ${js(DOCTOR_ROWS)}, ${screensPerStep(entries)}, 60000)`,
         )) as { most: number; ended: boolean },
     );
     const search = run.page.getByRole('searchbox', { name: 'Search' });
@@ -322,14 +352,17 @@ export async function doctorPickList(bench: Bench): Promise<ListFigures> {
     await run.throttle(1);
     return {
       entries,
+      replyBytes: reply.decodedBodySize,
       replyToPaintMs: field.frame - reply.responseEnd,
+      longestReplyTaskMs: replyTask.longestTaskMs,
+      workerMs,
       tapToPaintMs: open.result.frame - tapped,
       nodes,
       mostNodes: scroll.result.most,
       longestLoadTaskMs: open.longestTaskMs,
       longestScrollTaskMs: scroll.longestTaskMs,
       scrolledToEnd: scroll.result.ended,
-      insideLoad: open.insideLongest,
+      insideLoad: replyTask.insideLongest,
       insideScroll: scroll.insideLongest,
       filterMs: typing.result,
       longestTypingTaskMs: typing.longestTaskMs,

@@ -41,7 +41,9 @@ type RowName = (typeof ROWS)[number];
 
 const LATENCY_MS = 300;
 const STAFF_ENTRIES = 10_000;
-const DOCTORS = 5_000;
+/** The long report: a company of a few thousand reps over a month. */
+const STAFF_LONG = 100_000;
+const DOCTORS = 100_000;
 const PHOTO_BYTES = 8 * 1024 * 1024;
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const PRICE_LIST_BYTES = 50 * 1024 * 1024;
@@ -323,33 +325,81 @@ async function main(): Promise<void> {
         const m = medianOf(all);
         const a = staffAnchor;
         const runsMs = all.map((r) => r.replyToPaintMs);
-        raw.staffReport = { bulk: m, demo: a, bulkRunsMs: runsMs, demoRunsMs: staffAnchorRuns };
+        raw.staffReport = { bulk: m, demo: a, bulkRuns: all, demoRunsMs: staffAnchorRuns };
         const anchorText = (v: string) =>
           a === undefined ? 'n/a' : `demo report (${a.entries} entries): ${v}`;
         table.push(
           {
             row: `Staff report, ${m.entries} entries: reply → first cards painted (${CPU_THROTTLE}× CPU)`,
-            budget: '≤ 100 ms',
-            measured: `${ms(m.replyToPaintMs)} (runs ${spread(runsMs)})`,
+            budget: '≤ 50 ms',
+            measured: `${ms(m.replyToPaintMs)} (runs ${spread(runsMs)}; worker ${ms(m.workerMs)} at full speed)`,
             anchor: anchorText(`${ms(a?.replyToPaintMs)} (runs ${spread(staffAnchorRuns)})`),
             ratio: times(m.replyToPaintMs, a?.replyToPaintMs ?? NaN),
-            meets: m.replyToPaintMs <= 100,
+            meets: m.replyToPaintMs <= 50,
           },
           {
-            row: 'Staff report: card nodes in the DOM (first paint / most while scrolling)',
+            row: `Staff report, ${m.entries} entries: longest main-thread task, reply → first cards / tap → first cards / scrolling to the end (${CPU_THROTTLE}× CPU)`,
+            budget: '(50 ms: no long task)',
+            measured: `${ms(m.longestReplyTaskMs)} / ${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)}${m.scrolledToEnd ? '' : ' (end not reached)'}`,
+            anchor: anchorText(
+              `${ms(a?.longestReplyTaskMs)} / ${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)}`,
+            ),
+            ratio: times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN),
+            meets: null,
+          },
+        );
+      });
+      await section('Staff report, long', async () => {
+        console.log(`\nFilling ${STAFF_LONG - STAFF_ENTRIES} more staff report entries ...`);
+        await b.control('POST', '/__test/bulk', {
+          staffReport: STAFF_LONG - STAFF_ENTRIES,
+          doctors: 0,
+        });
+        const all = await repeat(`${STAFF_LONG} entries`, runs(3), () => staffReport(b));
+        const m = medianOf(all);
+        const a = staffAnchor;
+        const runsMs = all.map((r) => r.replyToPaintMs);
+        raw.staffReportLong = { bulk: m, bulkRuns: all };
+        const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+        const memory = (m.heapBytes ?? 0) + (m.bufferBytes ?? 0);
+        table.push(
+          {
+            row: `Staff report, ${m.entries} entries (${mb(m.replyBytes)}): reply → first cards painted (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 300 ms',
+            measured: `${ms(m.replyToPaintMs)} (runs ${spread(runsMs)}; worker ${ms(m.workerMs)} at full speed)`,
+            anchor:
+              a === undefined
+                ? 'n/a'
+                : `demo report (${a.entries} entries): ${ms(a.replyToPaintMs)}`,
+            ratio: times(m.replyToPaintMs, a?.replyToPaintMs ?? NaN),
+            meets: m.replyToPaintMs <= 300,
+          },
+          {
+            row: `Staff report, ${m.entries} entries: longest main-thread task, reply → first cards / scrolling to the end (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 50 ms',
+            measured: `${ms(m.longestReplyTaskMs)} / ${ms(m.longestScrollTaskMs)}${m.scrolledToEnd ? '' : ' (end not reached)'} (tap → first cards: ${ms(m.longestLoadTaskMs)})`,
+            anchor:
+              a === undefined
+                ? 'n/a'
+                : `demo report: ${ms(a.longestReplyTaskMs)} / ${ms(a.longestScrollTaskMs)}`,
+            ratio: `${times(m.longestReplyTaskMs, a?.longestReplyTaskMs ?? NaN)} / ${times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN)}`,
+            meets: Math.max(m.longestReplyTaskMs, m.longestScrollTaskMs) <= 50 && m.scrolledToEnd,
+          },
+          {
+            row: `Staff report, ${m.entries} entries: memory after the report (JS heap + array buffers, after a collection)`,
+            budget: '≤ 3 × the reply',
+            measured: `${mb(memory)} (heap ${mb(m.heapBytes ?? 0)}, buffers ${mb(m.bufferBytes ?? 0)})`,
+            anchor: `the reply: ${mb(m.replyBytes)}`,
+            ratio: times(memory, m.replyBytes),
+            meets: memory <= 3 * m.replyBytes,
+          },
+          {
+            row: `Staff report, ${m.entries} entries: card nodes in the DOM (first paint / most while scrolling)`,
             budget: '≤ 60',
             measured: `${m.nodes} / ${m.mostNodes}`,
-            anchor: anchorText(`${a?.nodes ?? 'n/a'} / ${a?.mostNodes ?? 'n/a'}`),
+            anchor: a === undefined ? 'n/a' : `demo report: ${a.nodes} / ${a.mostNodes}`,
             ratio: times(m.mostNodes, a?.mostNodes ?? NaN),
             meets: m.mostNodes <= 60,
-          },
-          {
-            row: `Staff report: longest main-thread task, tap → first cards / scrolling to the end (${CPU_THROTTLE}× CPU)`,
-            budget: '(50 ms: no long task)',
-            measured: `${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)}${m.scrolledToEnd ? '' : ' (end not reached)'}`,
-            anchor: anchorText(`${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)}`),
-            ratio: `${times(m.longestLoadTaskMs, a?.longestLoadTaskMs ?? NaN)} / ${times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN)}`,
-            meets: null,
           },
         );
       });
@@ -361,10 +411,21 @@ async function main(): Promise<void> {
         const m = medianOf(all);
         const a = pickAnchor;
         const runsMs = all.map((r) => r.tapToPaintMs ?? NaN);
-        raw.pickList = { bulk: m, demo: a, bulkRunsMs: runsMs, demoRunsMs: pickAnchorRuns };
+        const readyRuns = all.map((r) => r.replyToPaintMs);
+        const filterRuns = all.map((r) => r.filterMs ?? NaN);
+        raw.pickList = { bulk: m, demo: a, bulkRuns: all, demoRunsMs: pickAnchorRuns };
         const anchorText = (v: string) =>
           a === undefined ? 'n/a' : `demo list (${a.entries} doctors): ${v}`;
+        const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
         table.push(
+          {
+            row: `Pick list, ${m.entries} doctors (${mb(m.replyBytes)}): reply → field ready (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 300 ms',
+            measured: `${ms(m.replyToPaintMs)} (runs ${spread(readyRuns)}; worker ${ms(m.workerMs)} at full speed)`,
+            anchor: anchorText(ms(a?.replyToPaintMs)),
+            ratio: times(m.replyToPaintMs, a?.replyToPaintMs ?? NaN),
+            meets: m.replyToPaintMs <= 300,
+          },
           {
             row: `Pick list, ${m.entries} doctors: tap → first rows painted (${CPU_THROTTLE}× CPU)`,
             budget: '≤ 150 ms',
@@ -374,31 +435,35 @@ async function main(): Promise<void> {
             meets: (m.tapToPaintMs ?? Infinity) <= 150,
           },
           {
-            row: 'Pick list: reply → field ready; row nodes (open / most while scrolling)',
-            budget: '(built as scrolled)',
-            measured: `${ms(m.replyToPaintMs)}; ${m.nodes} / ${m.mostNodes}`,
-            anchor: anchorText(
-              `${ms(a?.replyToPaintMs)}; ${a?.nodes ?? 'n/a'} / ${a?.mostNodes ?? 'n/a'}`,
-            ),
-            ratio: times(m.mostNodes, a?.mostNodes ?? NaN),
-            meets: null,
-          },
-          {
-            row: `Pick list: longest task, tap → rows / scrolling to the end / typing the filter (${CPU_THROTTLE}× CPU)`,
-            budget: '(50 ms: no long task)',
-            measured: `${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)} / ${ms(m.longestTypingTaskMs)}`,
-            anchor: anchorText(
-              `${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)} / ${ms(a?.longestTypingTaskMs)}`,
-            ),
-            ratio: times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN),
-            meets: null,
-          },
-          {
-            row: `Pick list: last keystroke → only matching rows shown (${CPU_THROTTLE}× CPU)`,
-            budget: '(typing filters it)',
-            measured: ms(m.filterMs),
+            row: `Pick list, ${m.entries} doctors: last keystroke → only matching rows shown (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 50 ms',
+            measured: `${ms(m.filterMs)} (runs ${spread(filterRuns)})`,
             anchor: anchorText(ms(a?.filterMs)),
             ratio: times(m.filterMs ?? NaN, a?.filterMs ?? NaN),
+            meets: (m.filterMs ?? Infinity) <= 50,
+          },
+          {
+            row: `Pick list, ${m.entries} doctors: longest task, reply → field ready / tap → rows / scrolling to the end / typing the filter (${CPU_THROTTLE}× CPU)`,
+            budget: '≤ 50 ms',
+            measured: `${ms(m.longestReplyTaskMs)} / ${ms(m.longestLoadTaskMs)} / ${ms(m.longestScrollTaskMs)} / ${ms(m.longestTypingTaskMs)}${m.scrolledToEnd ? '' : ' (end not reached)'}`,
+            anchor: anchorText(
+              `${ms(a?.longestReplyTaskMs)} / ${ms(a?.longestLoadTaskMs)} / ${ms(a?.longestScrollTaskMs)} / ${ms(a?.longestTypingTaskMs)}`,
+            ),
+            ratio: times(m.longestScrollTaskMs, a?.longestScrollTaskMs ?? NaN),
+            meets:
+              Math.max(
+                m.longestReplyTaskMs,
+                m.longestLoadTaskMs,
+                m.longestScrollTaskMs,
+                m.longestTypingTaskMs ?? 0,
+              ) <= 50 && m.scrolledToEnd,
+          },
+          {
+            row: 'Pick list: row nodes (open / most while scrolling)',
+            budget: '(built as scrolled)',
+            measured: `${m.nodes} / ${m.mostNodes}`,
+            anchor: anchorText(`${a?.nodes ?? 'n/a'} / ${a?.mostNodes ?? 'n/a'}`),
+            ratio: times(m.mostNodes, a?.mostNodes ?? NaN),
             meets: null,
           },
         );

@@ -43,9 +43,11 @@ export interface Run {
   /** CPU slowed down `rate` times (1 = full speed). */
   throttle(rate: number): Promise<void>;
   /** Runs `work` while chromium traces; yields its result and the longest main-thread task. */
-  traced<T>(work: () => Promise<T>): Promise<{ result: T } & TaskFigures>;
+  traced<T>(work: () => Promise<T>): Promise<{ result: T; trace: TakenTrace } & TaskFigures>;
   /** JS heap in use after a full garbage collection, in bytes. */
   heapAfterGc(): Promise<number>;
+  /** The same, and the bytes of the page's array buffers (held outside the JS heap). */
+  memoryAfterGc(): Promise<{ heapBytes: number; bufferBytes: number }>;
   /** Errors the page reported. */
   errors(): string[];
   close(): Promise<void>;
@@ -62,7 +64,7 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name?: string;
   ph?: string;
   pid?: number;
@@ -71,7 +73,13 @@ interface TraceEvent {
   dur?: number;
   args?: {
     name?: string;
-    data?: { functionName?: string; url?: string; lineNumber?: number; type?: string };
+    data?: {
+      functionName?: string;
+      url?: string;
+      lineNumber?: number;
+      type?: string;
+      message?: string;
+    };
   };
 }
 
@@ -91,21 +99,40 @@ function describe(e: TraceEvent): string {
   return `${e.name ?? '?'}${where} ${((e.dur ?? 0) / 1000).toFixed(1)} ms`;
 }
 
-/** The longest top-level task of the busiest renderer main thread of a chromium trace. */
-export function longestTask(trace: Buffer): TaskFigures {
+/** A span of a trace, in its own clock (microseconds). */
+export interface TraceWindow {
+  fromUs: number;
+  toUs: number;
+}
+
+const overlaps = (e: TraceEvent, w: TraceWindow | undefined) =>
+  w === undefined || ((e.ts ?? 0) < w.toUs && (e.ts ?? 0) + (e.dur ?? 0) > w.fromUs);
+
+function threadNames(events: readonly TraceEvent[]): Map<string, string> {
+  return new Map(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name')
+      .map((e) => [`${e.pid}:${e.tid}`, e.args?.name ?? '']),
+  );
+}
+
+export function parseTrace(trace: Buffer): TraceEvent[] {
   const parsed = JSON.parse(trace.toString('utf8')) as
     { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-  const mainThreads = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/**
+ * The longest top-level task of the busiest renderer main thread of a chromium trace
+ * (of the tasks that overlap the window, when one is given).
+ */
+export function longestTask(events: readonly TraceEvent[], window?: TraceWindow): TaskFigures {
+  const names = threadNames(events);
   const perThread = new Map<string, TraceEvent[]>();
   for (const e of events) {
     if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
     const key = `${e.pid}:${e.tid}`;
-    if (!mainThreads.has(key)) continue;
+    if (names.get(key) !== 'CrRendererMain' || !overlaps(e, window)) continue;
     const list = perThread.get(key) ?? [];
     list.push(e);
     perThread.set(key, list);
@@ -146,6 +173,30 @@ export function longestTask(trace: Buffer): TaskFigures {
   };
 }
 
+/**
+ * Milliseconds the page's dedicated workers spent running tasks within the window (the
+ * CPU throttling of the DevTools protocol slows the page's main thread only, never its
+ * workers, so this part of a figure ran at full speed).
+ */
+export function workerBusyMs(events: readonly TraceEvent[], window: TraceWindow): number {
+  const names = threadNames(events);
+  let us = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.ts === undefined || e.dur === undefined) continue;
+    if (names.get(`${e.pid}:${e.tid}`) !== 'DedicatedWorker thread') continue;
+    us += Math.max(0, Math.min(e.ts + e.dur, window.toUs) - Math.max(e.ts, window.fromUs));
+  }
+  return us / 1000;
+}
+
+/** A trace taken by `Run.traced`, read for spans given in the page's clock (performance.now()). */
+export interface TakenTrace {
+  /** The longest main-thread task overlapping [fromMs, toMs] of the page's clock. */
+  longestWithin(fromMs: number, toMs: number): TaskFigures;
+  /** The workers' busy time within [fromMs, toMs] of the page's clock. */
+  workerMsWithin(fromMs: number, toMs: number): number;
+}
+
 function signInPrefs(user: DemoUser): Record<string, string> {
   return {
     passlogin: `mirv@${user.loginId}`,
@@ -164,6 +215,8 @@ export async function openBench(buildDir: string): Promise<Bench> {
     dbFile: join(dataDir, 'standin.sqlite'),
     testMode: true,
     staticDir: buildDir,
+    // The app reaches it as http://service.test/ (the browser maps that name here).
+    allowedHosts: ['service.test'],
   });
   await service.listen({ port: 0, host: '127.0.0.1' });
   const port = (service.server.address() as AddressInfo).port;
@@ -232,6 +285,15 @@ export async function openBench(buildDir: string): Promise<Bench> {
     });
     if (options.clock === true) await page.clock.install({ time: new Date() });
     const cdp = await context.newCDPSession(page);
+    const memoryAfterGc = async () => {
+      await cdp.send('HeapProfiler.enable');
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+        usedSize: number;
+        backingStorageSize?: number;
+      };
+      return { heapBytes: usage.usedSize, bufferBytes: usage.backingStorageSize ?? 0 };
+    };
     return {
       page,
       context,
@@ -252,6 +314,10 @@ export async function openBench(buildDir: string): Promise<Bench> {
             ...(process.env.BENCH_TRACE_DIR ? ['disabled-by-default-v8.cpu_profiler'] : []),
           ],
         });
+        // A mark at a known moment of the page's clock ties the trace's clock to it.
+        const syncMs = (await page.evaluate(
+          "(() => { console.timeStamp('bench:sync'); return performance.now(); })()",
+        )) as number;
         let result: T;
         try {
           result = await work();
@@ -263,14 +329,25 @@ export async function openBench(buildDir: string): Promise<Bench> {
         // BENCH_TRACE_DIR=<dir> keeps every trace for a look in DevTools' performance panel.
         const keep = process.env.BENCH_TRACE_DIR;
         if (keep) writeFileSync(join(keep, `trace-${Date.now()}.json`), trace);
-        return { result, ...longestTask(trace) };
+        const events = parseTrace(trace);
+        const mark = events.find(
+          (e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench:sync',
+        );
+        const offsetUs = (mark?.ts ?? 0) - syncMs * 1000;
+        const win = (fromMs: number, toMs: number): TraceWindow => ({
+          fromUs: offsetUs + fromMs * 1000,
+          toUs: offsetUs + toMs * 1000,
+        });
+        const taken: TakenTrace = {
+          longestWithin: (fromMs, toMs) => longestTask(events, win(fromMs, toMs)),
+          workerMsWithin: (fromMs, toMs) => workerBusyMs(events, win(fromMs, toMs)),
+        };
+        return { result, trace: taken, ...longestTask(events) };
       },
       async heapAfterGc() {
-        await cdp.send('HeapProfiler.enable');
-        for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-        const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        return usage.usedSize;
+        return (await memoryAfterGc()).heapBytes;
       },
+      memoryAfterGc,
       errors: () => [...errors],
       async close() {
         await cdp.detach().catch(() => undefined);

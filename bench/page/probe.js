@@ -175,6 +175,7 @@
           startTime: e.startTime,
           responseStart: e.responseStart,
           responseEnd: e.responseEnd,
+          decodedBodySize: e.decodedBodySize,
         };
   };
 

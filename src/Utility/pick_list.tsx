@@ -2,8 +2,9 @@
 //
 // <PickList
 //   label="Select Doctor Name *"       caption of the field, name of its button and title of its list
-//   entries={list}                      readonly T[], or null while the list is still loading
-//                                       (a progress indicator stands in the field's place then)
+//   entries={list}                      readonly T[] (or a long list, see LongEntries), or null while
+//                                       the list is still loading (a progress indicator stands in
+//                                       the field's place then)
 //   entryText={(d) => d.docName ?? ''}  the text shown for an entry (in the field and in the list)
 //   entryKey={(d) => d.docId}           a stable key per entry (string or number)
 //   value={chosen}                      the chosen entry, or null
@@ -14,7 +15,9 @@
 //
 // A tap on the field opens the list in a modal with a filter (case-insensitive
 // substring of the entry text). The list is virtualised, so only a window of
-// rows exists in the DOM however long it is.
+// rows exists in the DOM however long it is. A long list (100,000 doctors)
+// comes as LongEntries: its entries are made only as they are drawn, and it
+// searches itself, off the page's thread.
 import {
   IonButton,
   IonButtons,
@@ -27,13 +30,25 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, checkmark, close, search } from 'ionicons/icons';
-import { useCallback, useId, useMemo, useState, type Key } from 'react';
+import { useCallback, useEffect, useId, useMemo, useState, type Key } from 'react';
 import { VirtualList } from './virtual_list';
 import './pick_list.css';
 
+/** A list too long to hold as objects: its entries are made as they are drawn. */
+export interface LongEntries<T> {
+  readonly length: number;
+  entryAt(index: number): T;
+  /** The entry's text in the list: what `entryText` gives for it. */
+  textAt(index: number): string;
+  /** The positions of the entries whose text holds the filter, ignoring case, in order. */
+  match(filter: string): Promise<Int32Array>;
+}
+
+export type PickEntries<T> = readonly T[] | LongEntries<T>;
+
 export interface PickListProps<T> {
   label: string;
-  entries: readonly T[] | null;
+  entries: PickEntries<T> | null;
   entryText: (entry: T) => string;
   entryKey: (entry: T) => Key;
   value: T | null;
@@ -52,6 +67,15 @@ export function filterEntries(texts: readonly string[], filter: string): number[
   return out;
 }
 
+const isShortList = <T,>(entries: PickEntries<T>): entries is readonly T[] =>
+  Array.isArray(entries);
+
+interface LongAnswer<T> {
+  list: LongEntries<T>;
+  filter: string;
+  positions: Int32Array;
+}
+
 export function PickList<T>({
   label,
   entries,
@@ -66,13 +90,65 @@ export function PickList<T>({
   const [filter, setFilter] = useState('');
   const errorId = useId();
 
-  const texts = useMemo(() => (entries ?? []).map((e) => entryText(e)), [entries, entryText]);
-  const shown = useMemo(() => filterEntries(texts, filter), [texts, filter]);
+  const list = entries !== null && isShortList(entries) ? entries : null;
+  const long = entries !== null && !isShortList(entries) ? entries : null;
+
+  const texts = useMemo(() => (list ?? []).map((e) => entryText(e)), [list, entryText]);
+  const shortShown = useMemo(
+    () => (list === null ? null : filterEntries(texts, filter)),
+    [list, texts, filter],
+  );
+  // A long list searches itself; until its answer for the filter comes, the
+  // rows of an earlier answer that the filter only narrows stay (else all).
+  const [longAnswer, setLongAnswer] = useState<LongAnswer<T> | null>(null);
+  useEffect(() => {
+    if (long === null || filter === '') return undefined;
+    let wanted = true;
+    long.match(filter).then(
+      (positions) => {
+        if (wanted) setLongAnswer({ list: long, filter, positions });
+      },
+      () => undefined,
+    );
+    return () => {
+      wanted = false;
+    };
+  }, [long, filter]);
+  const longShown =
+    long !== null &&
+    filter !== '' &&
+    longAnswer !== null &&
+    longAnswer.list === long &&
+    filter.startsWith(longAnswer.filter)
+      ? longAnswer.positions
+      : null;
+
+  // The position in the whole list of each row shown.
+  const shownCount = shortShown?.length ?? longShown?.length ?? long?.length ?? 0;
+  const positionOf = useCallback(
+    (i: number) =>
+      (shortShown !== null ? shortShown[i] : longShown !== null ? longShown[i] : i) ?? -1,
+    [shortShown, longShown],
+  );
+  const entryAt = (p: number): T | undefined =>
+    list !== null
+      ? list[p]
+      : long !== null && p >= 0 && p < long.length
+        ? long.entryAt(p)
+        : undefined;
+  const rowText = (p: number): string =>
+    list !== null ? (texts[p] ?? '') : (long?.textAt(p) ?? '');
   const chosenKey = value === null ? null : entryKey(value);
 
   // A row is known by its entry's place in the whole list: stable while the
   // filter changes, and a number, so the long list's offsets are summed quickly.
-  const rowKey = useCallback((i: number) => shown[i] ?? -1 - i, [shown]);
+  const rowKey = useCallback(
+    (i: number) => {
+      const p = positionOf(i);
+      return p < 0 ? -1 - i : p;
+    },
+    [positionOf],
+  );
 
   const choose = useCallback(
     (entry: T) => {
@@ -159,18 +235,19 @@ export function PickList<T>({
           </IonToolbar>
         </IonHeader>
         <IonContent scrollY={false}>
-          {shown.length === 0 ? (
+          {shownCount === 0 ? (
             <p className="pick-list-empty">No entries</p>
           ) : (
             <VirtualList
               className="pick-list-rows"
               role="listbox"
               aria-label={label}
-              count={shown.length}
+              count={shownCount}
               estimatedItemHeight={48}
               itemKey={rowKey}
               renderItem={(i) => {
-                const entry = entries[shown[i] ?? -1];
+                const p = positionOf(i);
+                const entry = entryAt(p);
                 if (entry === undefined) return null;
                 const chosen = chosenKey !== null && entryKey(entry) === chosenKey;
                 return (
@@ -181,7 +258,7 @@ export function PickList<T>({
                     className={`pick-list-row${chosen ? ' pick-list-row-chosen' : ''}`}
                     onClick={() => choose(entry)}
                   >
-                    <span>{texts[shown[i] ?? -1]}</span>
+                    <span>{rowText(p)}</span>
                     {chosen && <IonIcon icon={checkmark} aria-hidden="true" />}
                   </button>
                 );

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { itemOffsets, OVERSCAN_PX, visibleRange, VirtualList } from './virtual_list';
+import fc from 'fast-check';
+import { ItemLayout, OVERSCAN_PX, VirtualList } from './virtual_list';
 
-describe('visibleRange', () => {
+describe('ItemLayout', () => {
   // Ten items of 100 px: item i spans [100 i, 100 i + 100).
-  const tenOf100 = itemOffsets(10, () => undefined, 100);
+  const tenOf100 = new ItemLayout(10);
 
   it.each([
     ['the top of the list', 0, 250, 0, [0, 3]],
@@ -14,18 +15,65 @@ describe('visibleRange', () => {
     ['a view taller than the list', 0, 5000, 0, [0, 10]],
     ['a negative top (overscrolled)', -80, 100, 0, [0, 1]],
   ] as const)('%s', (_, top, height, overscan, expected) => {
-    expect(visibleRange(tenOf100, top, height, overscan)).toEqual(expected);
+    expect(tenOf100.range(top, height, overscan, 100)).toEqual(expected);
   });
 
   it('draws nothing for an empty list', () => {
-    expect(visibleRange(itemOffsets(0, () => undefined, 50), 0, 500, 200)).toEqual([0, 0]);
+    expect(new ItemLayout(0).range(0, 500, 200, 50)).toEqual([0, 0]);
   });
 
-  it('uses measured heights and the estimate for the rest', () => {
-    const offsets = itemOffsets(4, (i) => (i === 1 ? 300 : undefined), 50);
-    expect(Array.from(offsets)).toEqual([0, 50, 350, 400, 450]);
+  it('uses measured heights and the fill height for the rest', () => {
+    const layout = new ItemLayout(4, (i) => (i === 1 ? 300 : undefined));
+    expect([0, 1, 2, 3, 4].map((i) => layout.offset(i, 50))).toEqual([0, 50, 350, 400, 450]);
     // The tall item alone fills a view from 60 to 340.
-    expect(visibleRange(offsets, 60, 280, 0)).toEqual([1, 2]);
+    expect(layout.range(60, 280, 0, 50)).toEqual([1, 2]);
+    // A later measurement moves what follows.
+    layout.set(0, 10);
+    expect(layout.offset(4, 50)).toBe(410);
+    layout.set(1, 0);
+    expect(layout.offset(4, 50)).toBe(160);
+  });
+
+  // The same figures as summing every height before it, and searching them one by one.
+  it('places and finds items as summing every height would', () => {
+    const heights = fc.array(fc.option(fc.integer({ min: 1, max: 300 }), { nil: undefined }), {
+      maxLength: 70,
+    });
+    fc.assert(
+      fc.property(
+        heights,
+        fc.array(fc.tuple(fc.nat(80), fc.integer({ min: 0, max: 300 })), { maxLength: 10 }),
+        fc.integer({ min: 1, max: 120 }),
+        fc.integer({ min: -100, max: 9000 }),
+        fc.integer({ min: 0, max: 900 }),
+        (initial, later, fill, top, height) => {
+          const hs = [...initial];
+          const layout = new ItemLayout(hs.length, (i) => hs[i]);
+          for (const [i, h] of later) {
+            layout.set(i, h);
+            if (i < hs.length) hs[i] = h > 0 ? h : undefined;
+          }
+          const offsets = [0];
+          for (const h of hs) offsets.push(offsets[offsets.length - 1]! + (h ?? fill));
+          offsets.forEach((o, i) => expect(layout.offset(i, fill)).toBe(o));
+          const n = hs.length;
+          let start = n === 0 ? 0 : n - 1;
+          for (let i = 0; i < n; i++)
+            if (offsets[i + 1]! > top) {
+              start = i;
+              break;
+            }
+          let end = n;
+          for (let i = start + 1; i < n; i++)
+            if (offsets[i]! >= top + height) {
+              end = i;
+              break;
+            }
+          expect(layout.range(top, height, 0, fill)).toEqual(n === 0 ? [0, 0] : [start, end]);
+        },
+      ),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -13,7 +13,8 @@
 // Items are laid out in the normal flow between two spacers, so an item that
 // grows pushes the next ones down rather than overlapping them. Each drawn
 // item's height is measured and kept by its key; items never drawn count
-// with the average of those measured (the estimate until one is).
+// with the average of those measured (the estimate until one is). Scrolling
+// and measuring cost the same for 100 items as for 100,000.
 import {
   useCallback,
   useLayoutEffect,
@@ -42,52 +43,109 @@ export interface VirtualListProps {
 }
 
 /**
- * The top edge of every item and, last, the end of the list: `offsets[i]` is
- * where item i starts, `offsets[count]` the whole height.
+ * Where the items of a list lie: each item at its measured height, the others
+ * at a `fill` height (the average of those measured). Kept in two Fenwick
+ * trees over the positions (the measured heights, and how many are measured),
+ * so that a measurement and a look-up each cost O(log n) however long the list.
  */
-export function itemOffsets(
-  count: number,
-  heightOf: (index: number) => number | undefined,
-  estimate: number,
-): Float64Array {
-  const offsets = new Float64Array(count + 1);
-  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i]! + (heightOf(i) ?? estimate);
-  return offsets;
-}
+export class ItemLayout {
+  private readonly heights: Float64Array;
+  private readonly sums: Float64Array;
+  private readonly counts: Float64Array;
+  private readonly top: number;
 
-/**
- * The items to draw, [start, end), for a view from `top` that is `height`
- * tall, widened by `overscan` on both sides. An empty list draws nothing; a
- * view past the end still draws the last item.
- */
-export function visibleRange(
-  offsets: Float64Array,
-  top: number,
-  height: number,
-  overscan: number,
-): [number, number] {
-  const count = offsets.length - 1;
-  if (count <= 0) return [0, 0];
-  const from = top - overscan;
-  const to = top + height + overscan;
-  // First item whose bottom edge lies below `from`.
-  let lo = 0;
-  let hi = count - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1]! > from) hi = mid;
-    else lo = mid + 1;
+  /** A layout of `count` items, `heightOf` giving the measured ones (undefined for the rest). */
+  constructor(
+    readonly count: number,
+    heightOf?: (index: number) => number | undefined,
+  ) {
+    this.heights = new Float64Array(count);
+    this.sums = new Float64Array(count + 1);
+    this.counts = new Float64Array(count + 1);
+    let top = 1;
+    while (top * 2 <= count) top *= 2;
+    this.top = top;
+    if (heightOf === undefined) return;
+    // Built in one pass: each node adds itself to its parent.
+    for (let i = 0; i < count; i++) {
+      const h = heightOf(i);
+      if (h === undefined || !(h > 0)) continue;
+      this.heights[i] = h;
+      this.sums[i + 1]! += h;
+      this.counts[i + 1]! += 1;
+    }
+    for (let n = 1; n <= count; n++) {
+      const parent = n + (n & -n);
+      if (parent <= count) {
+        this.sums[parent]! += this.sums[n]!;
+        this.counts[parent]! += this.counts[n]!;
+      }
+    }
   }
-  const start = lo;
-  // First item at or after `start` whose top edge is at or below `to`.
-  lo = start + 1;
-  hi = count;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid]! >= to) hi = mid;
-    else lo = mid + 1;
+
+  /** The measured height of the item at `index` (0: not measured). */
+  set(index: number, height: number): void {
+    if (index < 0 || index >= this.count) return;
+    const before = this.heights[index]!;
+    const h = height > 0 ? height : 0;
+    if (h === before) return;
+    this.heights[index] = h;
+    const dh = h - before;
+    const dc = (h > 0 ? 1 : 0) - (before > 0 ? 1 : 0);
+    for (let n = index + 1; n <= this.count; n += n & -n) {
+      this.sums[n]! += dh;
+      this.counts[n]! += dc;
+    }
   }
-  return [start, lo];
+
+  /** Where item `index` starts; `offset(count)` is the whole height. */
+  offset(index: number, fill: number): number {
+    let sum = 0;
+    let measured = 0;
+    for (let n = Math.min(index, this.count); n > 0; n -= n & -n) {
+      sum += this.sums[n]!;
+      measured += this.counts[n]!;
+    }
+    return sum + fill * (Math.min(index, this.count) - measured);
+  }
+
+  /** The most items from the top whose offset of their end is at most `y` (below `y` when `strict`). */
+  private itemsAbove(y: number, fill: number, strict: boolean): number {
+    let at = 0;
+    let sum = 0;
+    let measured = 0;
+    for (let step = this.top; step > 0; step >>= 1) {
+      const n = at + step;
+      if (n > this.count) continue;
+      const s = sum + this.sums[n]!;
+      const m = measured + this.counts[n]!;
+      const end = s + fill * (n - m);
+      if (strict ? end < y : end <= y) {
+        at = n;
+        sum = s;
+        measured = m;
+      }
+    }
+    return at;
+  }
+
+  /**
+   * The items to draw, [start, end), for a view from `top` that is `height`
+   * tall, widened by `overscan` on both sides. An empty list draws nothing; a
+   * view past the end still draws the last item.
+   */
+  range(top: number, height: number, overscan: number, fill: number): [number, number] {
+    const count = this.count;
+    if (count <= 0) return [0, 0];
+    // The first item whose bottom edge lies below the view's top.
+    const start = Math.min(this.itemsAbove(top - overscan, fill, false), count - 1);
+    // Every item whose top edge lies above the view's bottom.
+    const end = Math.max(
+      start + 1,
+      Math.min(count, this.itemsAbove(top + height + overscan, fill, true) + 1),
+    );
+    return [start, end];
+  }
 }
 
 /** The view's height before the box is laid out: the window, which holds it. */
@@ -107,21 +165,19 @@ export function VirtualList({
 }: VirtualListProps) {
   const box = useRef<HTMLDivElement | null>(null);
   const items = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<Key, number>());
-  // The sum of the measured heights, for the average that stands in for the rest.
-  const measuredSum = useRef(0);
-  // Bumped when a measured height changes, so the offsets are summed again.
-  const [measured, setMeasured] = useState(0);
+  // The measured heights by key (filled in by the resize observer), and their sum and count
+  // for the average that stands in for the items never drawn.
+  const [heights] = useState(() => new Map<Key, number>());
+  const [measures, setMeasures] = useState({ sum: 0, known: 0 });
   const [view, setView] = useState(() => ({ top: 0, height: guessedViewHeight() }));
 
-  const offsets = useMemo(() => {
-    const known = heights.current.size;
-    if (known === 0) return itemOffsets(count, () => undefined, estimatedItemHeight);
-    return itemOffsets(count, (i) => heights.current.get(itemKey(i)), measuredSum.current / known);
-    // `measured` stands for the contents of `heights`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, itemKey, estimatedItemHeight, measured]);
-  const [start, end] = visibleRange(offsets, view.top, view.height, OVERSCAN_PX);
+  // Built again only for another list (its length or its keys); measurements go in as they come.
+  const layout = useMemo(
+    () => new ItemLayout(count, heights.size === 0 ? undefined : (i) => heights.get(itemKey(i))),
+    [count, itemKey, heights],
+  );
+  const fill = measures.known === 0 ? estimatedItemHeight : measures.sum / measures.known;
+  const [start, end] = layout.range(view.top, view.height, OVERSCAN_PX, fill);
 
   const onScroll = useCallback(() => {
     const top = box.current?.scrollTop ?? 0;
@@ -132,16 +188,18 @@ export function VirtualList({
   // resize observer's callback), never forcing a layout of its own: the box's
   // height, and each drawn item's height, kept by its key. The first frame is
   // drawn with the estimates; a measured difference redraws in the next one.
-  const keyOf = useRef(itemKey);
-  keyOf.current = itemKey;
-  const countNow = useRef(count);
-  countNow.current = count;
+  const now = useRef({ itemKey, count, layout });
+  useLayoutEffect(() => {
+    now.current = { itemKey, count, layout };
+  });
   const watcher = useRef<ResizeObserver | null>(null);
   const watched = useRef(new Set<Element>());
   useLayoutEffect(() => {
     const el = box.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
+      let sum = 0;
+      let known = 0;
       let changed = false;
       for (const entry of entries) {
         const target = entry.target as HTMLElement;
@@ -152,16 +210,19 @@ export function VirtualList({
         }
         const h = target.offsetHeight;
         const index = Number(target.dataset.index);
+        const list = now.current;
         // Nothing laid out (a hidden box) or an item on its way out: keep what is known.
-        if (h === 0 || !target.isConnected || !(index < countNow.current)) continue;
-        const key = keyOf.current(index);
-        const before = heights.current.get(key);
+        if (h === 0 || !target.isConnected || !(index < list.count)) continue;
+        const key = list.itemKey(index);
+        const before = heights.get(key);
         if (before === h) continue;
-        measuredSum.current += h - (before ?? 0);
-        heights.current.set(key, h);
+        sum += h - (before ?? 0);
+        if (before === undefined) known++;
+        heights.set(key, h);
+        list.layout.set(index, h);
         changed = true;
       }
-      if (changed) setMeasured((m) => m + 1);
+      if (changed) setMeasures((m) => ({ sum: m.sum + sum, known: m.known + known }));
     });
     observer.observe(el);
     watcher.current = observer;
@@ -170,7 +231,7 @@ export function VirtualList({
       watcher.current = null;
       watched.current = new Set();
     };
-  }, []);
+  }, [heights]);
 
   // After every drawing: the items that came into the window are watched,
   // those that left it no longer.
@@ -197,9 +258,9 @@ export function VirtualList({
     );
   }
 
-  const total = offsets[count] ?? 0;
-  const before = offsets[start] ?? 0;
-  const after = total - (offsets[end] ?? total);
+  const total = layout.offset(count, fill);
+  const before = layout.offset(start, fill);
+  const after = total - layout.offset(end, fill);
   return (
     <div
       ref={box}

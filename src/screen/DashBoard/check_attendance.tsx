@@ -1,17 +1,20 @@
 // The staff attendance report of the supervisor account: one card per entry
-// of the service's report, in reply order. The list is built as it is
-// scrolled, so a report of thousands of entries opens at once.
+// of the service's report, in reply order. The report is read and checked
+// off the page's thread and comes as columns of texts; the list is built as
+// it is scrolled, so a report of 100,000 entries opens at once.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { IsoDateTime } from '../../kit/date_time';
 import { usePlatform } from '../../platform/context';
 import { CheckInternet } from '../../Utility/check_internet';
 import { useCloseDialog } from '../../Utility/dialogs';
-import { HttpHelpers, judgeReply } from '../../Utility/http_helper';
+import { useFlows, type Flow } from '../../Utility/flow';
+import { HttpHelpers } from '../../Utility/http_helper';
 import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
 import { VirtualList } from '../../Utility/virtual_list';
-import { CheckAttendaceModel, type Datum } from '../model/check_attendance_model';
+import { prepareLongLists, readStaffReport, type StaffReport } from '../long_lists';
 import './check_attendance.css';
 
 export const NO_RECORD_TEXT = 'No Record found!!!';
@@ -19,16 +22,18 @@ export const NO_RECORD_TEXT = 'No Record found!!!';
 // Entries have no identity of their own: the position is the key.
 const entryKey = (index: number) => index;
 
-function ReportCard({ entry }: { entry: Datum }) {
+function ReportCard({ report, index }: { report: StaffReport; index: number }) {
+  // The time was read when the report was checked; here it is only written out.
+  const when = IsoDateTime.parse(report.entrydateText(index));
   return (
     <div className="report-item">
       {/* Drawn as a card without the card component: thousands pass by while scrolling. */}
       <div className="report-card">
         <div className="report-row">
-          <span className="report-half">{entry.empName ?? ''}</span>
-          <span className="report-half report-city">{entry.cityname ?? ''}</span>
+          <span className="report-half">{report.empName(index) ?? ''}</span>
+          <span className="report-half report-city">{report.cityname(index) ?? ''}</span>
         </div>
-        <div className="report-time">{entry.entrydate.toString()}</div>
+        <div className="report-time">{when?.toString() ?? ''}</div>
       </div>
     </div>
   );
@@ -38,34 +43,26 @@ export function CheckAttendenceSearch() {
   const platform = usePlatform();
   const notices = useNotices();
   const closeDialog = useCloseDialog();
-  const [report, setReport] = useState<CheckAttendaceModel | null>(null);
-  const mounted = useRef(true);
+  const run = useFlows();
+  const [report, setReport] = useState<StaffReport | null>(null);
 
-  const getAttendanceData = useCallback(async () => {
-    const reply = judgeReply(
-      await HttpHelpers.getRequest(URL.adminAttendance),
-      CheckAttendaceModel,
-    );
-    if (!mounted.current) return;
-    if (reply.kind === 'success') setReport(reply.value);
-    else if (reply.kind === 'refused') await closeDialog('', NO_RECORD_TEXT);
-  }, [closeDialog]);
-
-  // Once per opening of the page.
+  // Once per opening of the page; what comes after the page is left is dropped.
   const started = useRef(false);
   useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void CheckInternet.netcheck(platform, notices);
-      void getAttendanceData();
-    }
-    return () => {
-      mounted.current = false;
+    if (started.current) return;
+    started.current = true;
+    const getAttendanceData = async (flow: Flow) => {
+      const response = await flow.step(() => HttpHelpers.getRequest(URL.adminAttendance));
+      const reply = await flow.step(() => readStaffReport(response));
+      if (reply.kind === 'success') setReport(reply.value);
+      else if (reply.kind === 'refused') await closeDialog('', NO_RECORD_TEXT);
     };
-  }, [platform, notices, getAttendanceData]);
+    // The list worker starts while the report is on its way.
+    prepareLongLists();
+    void CheckInternet.netcheck(platform, notices);
+    void run(getAttendanceData);
+  }, [platform, notices, closeDialog, run]);
 
-  const entries = report?.data ?? [];
   return (
     <IonPage>
       <TitleBar title="Attendance" />
@@ -77,13 +74,10 @@ export function CheckAttendenceSearch() {
         ) : (
           <VirtualList
             className="report-list"
-            count={entries.length}
+            count={report.length}
             itemKey={entryKey}
             estimatedItemHeight={96}
-            renderItem={(i) => {
-              const entry = entries[i];
-              return entry === undefined ? null : <ReportCard entry={entry} />;
-            }}
+            renderItem={(i) => <ReportCard report={report} index={i} />}
             aria-label="Staff attendance"
             tabIndex={0}
           />

@@ -1,7 +1,8 @@
 // Reply of "attendance/GetRPTEmployee": the staff attendance report.
 import { z } from 'zod/mini';
-import { IsoDateTime, isoDateTime } from '../../Utility/date_time';
+import { isoDateTime, type IsoDateTime } from '../../kit/date_time';
 import { defineRecord, jsonText } from '../../kit/record';
+import { checkStaffReport } from './quick_readings';
 
 export const DatumSchema = z.object({
   empName: jsonText(),
@@ -20,35 +21,31 @@ export const CheckAttendaceModelSchema = z.object({
 });
 export type CheckAttendaceModel = z.output<typeof CheckAttendaceModelSchema>;
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isText = (v: unknown): v is string | null => v === null || typeof v === 'string';
-const isOptionalText = (v: unknown): v is string | null | undefined => v === undefined || isText(v);
+type Json = Record<string, unknown>;
 
 /**
  * The report read without the schema's machinery, for a report of thousands
- * of entries: the same value, or undefined for anything it does not accept
- * as it stands (the schema then reads it, and says what is wrong).
+ * of entries: the same value, or undefined for anything it does not read
+ * itself (the schema then reads it, and says what is wrong).
  */
 export function quickReport(json: unknown): CheckAttendaceModel | undefined {
-  if (!isRecord(json)) return undefined;
-  const { status, meassage, data } = json;
-  if (!isOptionalText(status) || !isOptionalText(meassage) || !Array.isArray(data))
-    return undefined;
-  const entries: Datum[] = new Array<Datum>(data.length);
+  const times: IsoDateTime[] = [];
+  if (checkStaffReport(json, (i, when) => (times[i] = when)) !== 'read') return undefined;
+  const reply = json as Json & { data: unknown[] };
+  const { status, meassage, data } = reply;
+  const entries = new Array<Datum>(data.length);
   for (let i = 0; i < data.length; i++) {
-    const e: unknown = data[i];
-    if (!isRecord(e)) return undefined;
-    const { empName, entrydate, cityname } = e;
-    if (!isText(empName) || !isText(cityname) || typeof entrydate !== 'string') return undefined;
-    const when = IsoDateTime.parse(entrydate);
-    if (when === null) return undefined;
-    entries[i] = { empName, entrydate: when, cityname };
+    const e = data[i] as Json;
+    entries[i] = {
+      empName: e.empName as string | null,
+      entrydate: times[i] as IsoDateTime,
+      cityname: e.cityname as string | null,
+    };
   }
   // The keys in the schema's order; a key the reply leaves out stays out.
   const report: Partial<CheckAttendaceModel> = {};
-  if ('status' in json) report.status = status;
-  if ('meassage' in json) report.meassage = meassage;
+  if ('status' in reply) report.status = status as string | null;
+  if ('meassage' in reply) report.meassage = meassage as string | null;
   report.data = entries;
   return report as CheckAttendaceModel;
 }

@@ -1,0 +1,115 @@
+// The texts of a long list kept as columns: the code units of every text one
+// after another in one buffer, and where each text ends. A list of 100,000
+// entries is then three typed arrays, which a worker hands to the page
+// without copying them, instead of 100,000 objects; the page reads only the
+// texts it draws.
+
+export interface TextColumns {
+  /** Texts per entry. */
+  readonly fields: number;
+  readonly count: number;
+  /** The code units of every text in order: one byte each when all of them fit in one. */
+  readonly units: Uint8Array | Uint16Array;
+  /** Where text k (k = entry × fields + field) ends; it starts where text k − 1 ends (0 for the first). */
+  readonly ends: Uint32Array;
+  /** 1 where a text is null. */
+  readonly nulls: Uint8Array;
+}
+
+/** The buffers of the columns, for a transfer list. */
+export function columnBuffers(columns: TextColumns): ArrayBuffer[] {
+  return [columns.units.buffer, columns.ends.buffer, columns.nulls.buffer] as ArrayBuffer[];
+}
+
+/** Columns of `count` entries of `fields` texts each, `textOf` giving each text. */
+export function buildTextColumns(
+  count: number,
+  fields: number,
+  textOf: (entry: number, field: number) => string | null,
+): TextColumns {
+  const total = count * fields;
+  let length = 0;
+  for (let e = 0; e < count; e++)
+    for (let f = 0; f < fields; f++) length += textOf(e, f)?.length ?? 0;
+  let units: Uint8Array | Uint16Array = new Uint8Array(length);
+  let wide = false;
+  const ends = new Uint32Array(total);
+  const nulls = new Uint8Array(total);
+  let at = 0;
+  let k = 0;
+  for (let e = 0; e < count; e++) {
+    for (let f = 0; f < fields; f++, k++) {
+      const text = textOf(e, f);
+      if (text === null) nulls[k] = 1;
+      else {
+        for (let i = 0; i < text.length; i++) {
+          const unit = text.charCodeAt(i);
+          if (unit > 0xff && !wide) {
+            // A unit beyond one byte: two bytes each from here on.
+            const widened = new Uint16Array(length);
+            widened.set(units.subarray(0, at));
+            units = widened;
+            wide = true;
+          }
+          units[at++] = unit;
+        }
+      }
+      ends[k] = at;
+    }
+  }
+  return { fields, count, units, ends, nulls };
+}
+
+/** The code units [start, end) as a string, exactly (lone surrogates too). */
+function unitsText(units: Uint8Array | Uint16Array, start: number, end: number): string {
+  const STEP = 4096;
+  let out = '';
+  for (let i = start; i < end; i += STEP) {
+    const part = units.subarray(i, Math.min(end, i + STEP));
+    out += String.fromCharCode.apply(null, part as unknown as number[]);
+  }
+  return out;
+}
+
+/** The text of an entry's field, or null. */
+export function textAt(columns: TextColumns, entry: number, field: number): string | null {
+  const k = entry * columns.fields + field;
+  if (columns.nulls[k] === 1) return null;
+  const start = k === 0 ? 0 : (columns.ends[k - 1] ?? 0);
+  return unitsText(columns.units, start, columns.ends[k] ?? start);
+}
+
+/**
+ * The entries of a one-field index whose text holds `needle` (compared unit
+ * by unit: the index and the needle are lower-cased by the caller), in
+ * order. An empty needle holds every entry.
+ */
+export function matchingEntries(index: TextColumns, needle: string): Int32Array {
+  const { units, ends, count } = index;
+  if (needle.length === 0) {
+    const all = new Int32Array(count);
+    for (let i = 0; i < count; i++) all[i] = i;
+    return all;
+  }
+  const m = needle.length;
+  const first = needle.charCodeAt(0);
+  const out = new Int32Array(count);
+  let n = 0;
+  let entry = 0;
+  let from = 0;
+  while (entry < count) {
+    const at = units.indexOf(first, from);
+    if (at < 0) break;
+    while ((ends[entry] ?? 0) <= at) entry++;
+    const end = ends[entry] ?? 0;
+    let j = 1;
+    if (at + m <= end) while (j < m && units[at + j] === needle.charCodeAt(j)) j++;
+    if (j === m && at + m <= end) {
+      out[n++] = entry;
+      // The next entry's text.
+      from = end;
+      entry++;
+    } else from = at + 1;
+  }
+  return out.slice(0, n);
+}

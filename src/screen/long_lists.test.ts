@@ -1,0 +1,325 @@
+import fc from 'fast-check';
+import { IsoDateTime } from '../kit/date_time';
+import { defineRecord, itemsOf } from '../kit/record';
+import { readReply, type HttpResponse, type Reply } from '../Utility/http_helper';
+import { CheckAttendaceModelSchema } from './model/check_attendance_model';
+import { GetDoctorModelSchema } from './model/getdocter_model';
+import { longListAnswerer, type ToWorker } from './model/long_replies';
+import { checkDoctorList, checkStaffReport, QUICK_TEXT_MAX } from './model/quick_readings';
+import type * as LongLists from './long_lists';
+
+// The records as their schemas alone read them: the judges of every reading here.
+const staffBySchema = defineRecord(CheckAttendaceModelSchema);
+const doctorsBySchema = defineRecord(GetDoctorModelSchema);
+
+// (JSON.stringify gives undefined for undefined: that body is no JSON either.)
+const ok = (body: unknown): HttpResponse => ({
+  status: 200,
+  body: JSON.stringify(body) ?? 'undefined',
+});
+
+/** What a page sees of a reply, the same way for both readings. */
+function staffSeen(reply: Reply<LongLists.StaffReport>) {
+  if (reply.kind !== 'success') return reply;
+  const r = reply.value;
+  return {
+    kind: 'success',
+    entries: Array.from({ length: r.length }, (_, i) => [
+      r.empName(i),
+      r.cityname(i),
+      IsoDateTime.parse(r.entrydateText(i))?.toString(),
+    ]),
+  };
+}
+function staffSeenBySchema(response: HttpResponse | null) {
+  const reply = readReply(response, staffBySchema);
+  if (reply.kind !== 'success') return reply;
+  return {
+    kind: 'success',
+    entries: reply.value.data.map((d) => [d.empName, d.cityname, d.entrydate.toString()]),
+  };
+}
+function doctorsSeen(reply: Reply<LongLists.DoctorList>) {
+  if (reply.kind !== 'success') return reply;
+  const list = reply.value;
+  return {
+    kind: 'success',
+    doctors: Array.from({ length: list.length }, (_, i) => list.entryAt(i)),
+    names: Array.from({ length: list.length }, (_, i) => list.textAt(i)),
+  };
+}
+function doctorsSeenBySchema(response: HttpResponse | null) {
+  const reply = readReply(response, doctorsBySchema);
+  if (reply.kind !== 'success') return reply;
+  const doctors = itemsOf(reply.value.data);
+  return { kind: 'success', doctors, names: doctors.map((d) => d.docName ?? '') };
+}
+
+// Replies near the real ones: most parts right, some missing, of another kind, or over-long.
+const maybe = <T>(arb: fc.Arbitrary<T>) =>
+  fc.option(arb, { nil: undefined, freq: 8 }) as fc.Arbitrary<T | undefined>;
+const longText = fc.string({ minLength: QUICK_TEXT_MAX - 1, maxLength: QUICK_TEXT_MAX + 2 });
+const text = fc.oneof(
+  { weight: 24, arbitrary: fc.string() },
+  { weight: 1, arbitrary: longText },
+  { weight: 3, arbitrary: fc.constant(null) },
+  { weight: 1, arbitrary: fc.integer() },
+);
+const status = fc.oneof(
+  { weight: 8, arbitrary: fc.constant('sucess') },
+  { weight: 1, arbitrary: fc.constant('failed') },
+  { weight: 1, arbitrary: text },
+);
+const when = fc.oneof(
+  {
+    weight: 12,
+    arbitrary: fc.constantFrom(
+      '2024-03-15T09:41:07.250',
+      '2024-03-15 18:02:00.000123Z',
+      '2024-03-13T08:00:00+05:30',
+      '20240313T0800',
+    ),
+  },
+  { weight: 1, arbitrary: fc.constantFrom('2024-02-30T08:00:00', '15/03/2024', '') },
+  { weight: 1, arbitrary: fc.oneof(fc.string(), fc.constant(null)) },
+);
+const listOf = <T>(item: fc.Arbitrary<T>) =>
+  fc.oneof(
+    { weight: 12, arbitrary: fc.array(item, { maxLength: 4 }) },
+    { weight: 1, arbitrary: fc.anything() },
+  );
+const envelope = <T>(data: fc.Arbitrary<T>) =>
+  fc.oneof(
+    {
+      weight: 12,
+      arbitrary: fc.record(
+        { status: maybe(status), meassage: maybe(text), data, other: fc.anything() },
+        { requiredKeys: ['data'] },
+      ),
+    },
+    { weight: 1, arbitrary: fc.anything() },
+  );
+/** An entry with all its keys, now and then one left out. */
+const entryOf = <T extends Record<string, fc.Arbitrary<unknown>>>(fields: T) =>
+  fc.oneof(
+    { weight: 12, arbitrary: fc.record(fields) },
+    { weight: 1, arbitrary: fc.record(fields, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: fc.anything() },
+  );
+const staffReply = envelope(
+  listOf(entryOf({ empName: text, entrydate: when, cityname: text, extra: fc.anything() })),
+);
+const doctorReply = envelope(
+  fc.oneof(
+    {
+      weight: 12,
+      arbitrary: listOf(
+        entryOf({
+          docName: text,
+          docClass: text,
+          docAddress: text,
+          docId: fc.oneof(
+            { weight: 12, arbitrary: fc.integer() },
+            { weight: 1, arbitrary: fc.oneof(fc.double(), fc.constant(2 ** 53), fc.string()) },
+          ),
+          speciality: text,
+        }),
+      ),
+    },
+    { weight: 1, arbitrary: fc.constantFrom(null, undefined) },
+  ),
+);
+
+let lists: typeof LongLists;
+beforeEach(async () => {
+  vi.resetModules();
+  lists = await import('./long_lists');
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the long replies read on the page (no worker)', () => {
+  it('read the staff report as the reply reader and its schema do', async () => {
+    let shown = 0;
+    await fc.assert(
+      fc.asyncProperty(staffReply, async (json) => {
+        const response = ok(json);
+        const seen = staffSeen(await lists.readStaffReport(response));
+        expect(seen).toEqual(staffSeenBySchema(response));
+        if ('entries' in seen && seen.entries.length > 0) shown++;
+      }),
+      { numRuns: 1500 },
+    );
+    // A good share of the replies was shown, not only refused.
+    expect(shown).toBeGreaterThan(150);
+  });
+
+  it('read the doctor list as the reply reader and its schema do', async () => {
+    let shown = 0;
+    await fc.assert(
+      fc.asyncProperty(doctorReply, async (json) => {
+        const response = ok(json);
+        const seen = doctorsSeen(await lists.readDoctorList(response));
+        expect(seen).toEqual(doctorsSeenBySchema(response));
+        if ('doctors' in seen && seen.doctors.length > 0) shown++;
+      }),
+      { numRuns: 1500 },
+    );
+    expect(shown).toBeGreaterThan(150);
+  });
+
+  it.each<[string, HttpResponse | null]>([
+    ['no response', null],
+    ['another HTTP status', { status: 500, body: JSON.stringify({ status: 'sucess', data: [] }) }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a refusal', ok({ status: 'failed', meassage: 'No data', data: null })],
+    [
+      'one unreadable time among good entries',
+      ok({
+        status: 'sucess',
+        data: [
+          { empName: 'A', entrydate: '2024-03-15T09:00:00', cityname: 'B' },
+          { empName: 'A', entrydate: '2024-13-15T09:00:00', cityname: 'B' },
+        ],
+      }),
+    ],
+  ])('end as the reply reader ends them: %s', async (_, response) => {
+    expect(await lists.readStaffReport(response)).toEqual(readReply(response, staffBySchema));
+  });
+
+  it('leave a text longer than they read themselves to the schema, which may cap it', () => {
+    const entry = (empName: string) => ({
+      empName,
+      entrydate: '2024-03-15T09:00:00',
+      cityname: '',
+    });
+    expect(checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX))] })).toBe('read');
+    expect(checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX + 1))] })).toBe('unsure');
+    // A sure refusal elsewhere still refuses.
+    expect(
+      checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX + 1)), { empName: 7 }] }),
+    ).toBe('refused');
+    const doctor = {
+      docName: 'x'.repeat(QUICK_TEXT_MAX + 1),
+      docClass: 'A',
+      docAddress: '',
+      docId: 1,
+      speciality: null,
+    };
+    expect(checkDoctorList({ data: [doctor] })).toBe('unsure');
+  });
+});
+
+/**
+ * A stand-in for the browser's Worker (jsdom has none) that runs the list
+ * worker's own answers, with the messages cloned and their buffers moved as
+ * the browser would.
+ */
+class ListWorkerStandIn {
+  static made: ListWorkerStandIn[] = [];
+  onmessage: ((e: MessageEvent) => void) | null = null;
+  onerror: ((e: ErrorEvent) => void) | null = null;
+  readonly received: ToWorker[] = [];
+  private readonly answer = longListAnswerer();
+  constructor() {
+    ListWorkerStandIn.made.push(this);
+  }
+  postMessage(message: ToWorker, transfer: Transferable[] = []) {
+    const copy = structuredClone(message, { transfer });
+    this.received.push(copy);
+    setTimeout(() => {
+      const out = this.answer(copy);
+      if (out === null) return;
+      const data = structuredClone(out.reply, { transfer: out.transfer });
+      this.onmessage?.({ data } as MessageEvent);
+    }, 0);
+  }
+  terminate() {}
+}
+
+describe('the long replies read in the list worker', () => {
+  beforeEach(() => {
+    ListWorkerStandIn.made = [];
+    vi.stubGlobal('Worker', ListWorkerStandIn);
+  });
+
+  /** A staff report of `n` entries, about 100 characters each. */
+  const report = (n: number) => ({
+    status: 'sucess',
+    meassage: 'Data Found',
+    data: Array.from({ length: n }, (_, i) => ({
+      empName: `Employee ${i}`,
+      entrydate: `2024-03-${String((i % 28) + 1).padStart(2, '0')}T09:41:07.250`,
+      cityname: i % 2 ? 'Lucknow' : null,
+    })),
+  });
+
+  it('sends a long text in parts, one task each, and reads it as the page would', async () => {
+    const response = ok(report(8000));
+    expect(response.body.length).toBeGreaterThan(lists.PART_LENGTH);
+    const seen = staffSeen(await lists.readStaffReport(response));
+    expect(seen).toEqual(staffSeenBySchema(response));
+    const [worker] = ListWorkerStandIn.made;
+    const parts = worker?.received.filter((m) => m.type === 'part') ?? [];
+    expect(parts.length).toBe(Math.ceil(response.body.length / lists.PART_LENGTH));
+    expect(parts.map((m) => (m.type === 'part' ? m.text : '')).join('')).toBe(response.body);
+  });
+
+  it('reads a short reply on the page, without the worker', async () => {
+    const response = ok(report(3));
+    expect(staffSeen(await lists.readStaffReport(response))).toEqual(staffSeenBySchema(response));
+    expect(ListWorkerStandIn.made.flatMap((w) => w.received)).toEqual([]);
+  });
+
+  it('reads the reply on the page when the worker fails', async () => {
+    const response = ok(report(2000));
+    const reading = lists.readStaffReport(response);
+    await vi.waitFor(() => expect(ListWorkerStandIn.made).toHaveLength(1));
+    ListWorkerStandIn.made[0]?.onerror?.({} as ErrorEvent);
+    expect(staffSeen(await reading)).toEqual(staffSeenBySchema(response));
+  });
+
+  it('searches a long doctor list in the worker, one search after another, the index coming back each time', async () => {
+    const doctors = Array.from({ length: 3000 }, (_, i) => ({
+      docName: i === 2999 ? 'Dr. Zoya K. Yadav of Hazratganj' : `Dr. Asha ${i} Verma of Aliganj`,
+      docClass: 'A',
+      docAddress: 'Aliganj',
+      docId: 10_000 + i,
+      speciality: 'ENT',
+    }));
+    const reply = await lists.readDoctorList(ok({ status: 'sucess', meassage: '', data: doctors }));
+    if (reply.kind !== 'success') throw new Error(reply.kind);
+    const list = reply.value;
+    const [byName, byCase, none] = await Promise.all([
+      list.match('zoya'),
+      list.match('ZOYA K. Y'),
+      list.match('nobody'),
+    ]);
+    expect(Array.from(byName)).toEqual([2999]);
+    expect(Array.from(byCase)).toEqual([2999]);
+    expect(Array.from(none)).toEqual([]);
+    expect(list.entryAt(2999)).toEqual(doctors[2999]);
+    const searches = ListWorkerStandIn.made
+      .flatMap((w) => w.received)
+      .filter((m) => m.type === 'match');
+    expect(searches.map((m) => (m.type === 'match' ? m.needle : ''))).toEqual([
+      'zoya',
+      'zoya k. y',
+      'nobody',
+    ]);
+  });
+
+  it('searches on the page when the worker fails with the index', async () => {
+    const doctors = Array.from({ length: 3000 }, (_, i) => ({
+      docName: `Dr. ${i} of the clinic at Aliganj`,
+      docClass: null,
+      docAddress: null,
+      docId: i,
+      speciality: null,
+    }));
+    const reply = await lists.readDoctorList(ok({ status: 'sucess', data: doctors }));
+    if (reply.kind !== 'success') throw new Error(reply.kind);
+    const search = reply.value.match('dr. 2999 ');
+    ListWorkerStandIn.made[0]?.onerror?.({} as ErrorEvent);
+    expect(Array.from(await search)).toEqual([2999]);
+  });
+});

@@ -1,0 +1,246 @@
+// Long lists (the staff report, the doctor list) read off the page's thread.
+//
+// A reply of 100,000 entries is read and checked in the list worker, all of
+// it before anything is shown (one unreadable entry makes the whole reply
+// unreadable), and comes to the page as columns of texts: a few typed
+// arrays, handed over without copying, of which the page reads only the
+// entries it draws. The page's thread copies the reply's text to the worker
+// in parts, one task each, and judges the reply's "status" with the reply
+// reader. Where there is no worker (or the reply is short) the same reading
+// runs here, on the page's thread.
+import type { LongEntries } from '../Utility/pick_list';
+import { readReply, ResponseEnvelope, type HttpResponse, type Reply } from '../Utility/http_helper';
+import type { RecordType } from '../kit/record';
+import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';
+import { CheckAttendaceModel } from './model/check_attendance_model';
+import { GetDoctorModel, type DataDoctor } from './model/getdocter_model';
+import {
+  nameIndex,
+  readLongText,
+  type DoctorColumns,
+  type FromWorker,
+  type LongColumns,
+  type LongKind,
+  type LongReading,
+  type ToWorker,
+} from './model/long_replies';
+
+/** Replies shorter than this (in characters) are read on the page's thread: a worker would not be quicker. */
+export const IN_WORKER_FROM = 64 * 1024;
+/** The characters of a reply copied to the worker in one task. */
+export const PART_LENGTH = 512 * 1024;
+
+// ---- the worker ---------------------------------------------------------------------------
+
+/** The one list worker: undefined until first asked for, null where none can run. */
+let worker: Worker | null | undefined;
+const waiting = new Map<number, (reply: FromWorker | null) => void>();
+let lastId = 0;
+
+function listWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker !== 'function') return null;
+  try {
+    const w = new Worker(new URL('./model/long_replies.worker.ts', import.meta.url), {
+      type: 'module',
+    });
+    w.onmessage = (e: MessageEvent<FromWorker>) => {
+      const done = waiting.get(e.data.id);
+      waiting.delete(e.data.id);
+      done?.(e.data);
+    };
+    // A worker that cannot start or fails: what it was asked is read here instead.
+    w.onerror = () => {
+      worker = null;
+      w.terminate();
+      for (const done of waiting.values()) done(null);
+      waiting.clear();
+    };
+    worker = w;
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Starts the list worker, so that it is ready when a long reply arrives. */
+export function prepareLongLists(): void {
+  listWorker();
+}
+
+/** Lets the page's thread draw and answer the user before the next step. */
+function yieldToPage(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** The answer to the messages, from the worker; null when it failed. */
+async function ask(
+  w: Worker,
+  messages: ReadonlyArray<(id: number) => { message: ToWorker; transfer?: Transferable[] }>,
+): Promise<FromWorker | null> {
+  const id = ++lastId;
+  const answered = new Promise<FromWorker | null>((resolve) => waiting.set(id, resolve));
+  for (let i = 0; i < messages.length; i++) {
+    if (i > 0) await yieldToPage();
+    if (worker !== w) break;
+    const { message, transfer = [] } = messages[i]!(id);
+    w.postMessage(message, transfer);
+  }
+  return answered;
+}
+
+async function readText<K extends LongKind>(text: string, kind: K): Promise<LongReading<K>> {
+  const w = text.length >= IN_WORKER_FROM ? listWorker() : null;
+  if (w !== null) {
+    const parts: Array<(id: number) => { message: ToWorker }> = [];
+    for (let at = 0; at < text.length; at += PART_LENGTH) {
+      const part = text.slice(at, at + PART_LENGTH);
+      parts.push((id) => ({ message: { id, type: 'part', text: part } }));
+    }
+    parts.push((id) => ({ message: { id, type: 'read', kind } }));
+    const reply = await ask(w, parts);
+    if (reply?.type === 'read') return reply.reading as LongReading<K>;
+  }
+  // No worker, a short reply, or a worker that failed: the same reading, here.
+  return readLongText(text, kind);
+}
+
+// ---- replies ------------------------------------------------------------------------------
+
+/**
+ * A long reply read as the reply reader reads it (`readReply`, judged by its
+ * "status"), its list as columns: none for no response, another HTTP status
+ * or a body that cannot be read (one unreadable entry is enough); refused for
+ * another "status"; else the columns.
+ */
+async function readLongReply<K extends LongKind>(
+  response: HttpResponse | null,
+  kind: K,
+  record: RecordType<unknown>,
+): Promise<Reply<LongColumns<K>>> {
+  if (response === null || response.status !== 200) {
+    const early = readReply(response, ResponseEnvelope);
+    if (early.kind !== 'success') return early;
+  }
+  const body = (response as HttpResponse).body;
+  const reading = await readText(body, kind);
+  // The envelope alone, judged by the reply reader: not JSON, or refused, ends it here.
+  const judged = readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
+  if (judged.kind !== 'success') return judged;
+  const { list } = reading;
+  if (list.kind === 'refused') return { kind: 'none', httpStatus: 200 };
+  // A text longer than the checks read themselves: the record's schema has the last word.
+  if (list.kind === 'unsure' && readReply(response, record).kind !== 'success')
+    return { kind: 'none', httpStatus: 200 };
+  return { kind: 'success', value: list.columns };
+}
+
+// ---- the staff report -----------------------------------------------------------------------
+
+/** The staff report's entries: "empName", "cityname" and the "entrydate" text of each. */
+export class StaffReport {
+  constructor(private readonly columns: TextColumns) {}
+
+  get length(): number {
+    return this.columns.count;
+  }
+
+  empName(i: number): string | null {
+    return textAt(this.columns, i, 0);
+  }
+
+  cityname(i: number): string | null {
+    return textAt(this.columns, i, 1);
+  }
+
+  /** The entry's time as the reply wrote it (read and checked already). */
+  entrydateText(i: number): string {
+    return textAt(this.columns, i, 2) ?? '';
+  }
+}
+
+/** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
+export async function readStaffReport(response: HttpResponse | null): Promise<Reply<StaffReport>> {
+  const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel);
+  return reply.kind === 'success'
+    ? { kind: 'success', value: new StaffReport(reply.value) }
+    : reply;
+}
+
+// ---- the doctor list ------------------------------------------------------------------------
+
+/** The doctors of a doctor list reply, for a pick list. */
+export class DoctorList implements LongEntries<DataDoctor> {
+  private index: TextColumns | null;
+  private searches: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly columns: DoctorColumns) {
+    this.index = columns.index;
+  }
+
+  get length(): number {
+    return this.columns.texts.count;
+  }
+
+  entryAt(i: number): DataDoctor {
+    const t = this.columns.texts;
+    return {
+      docName: textAt(t, i, 0),
+      docClass: textAt(t, i, 1),
+      docAddress: textAt(t, i, 2),
+      docId: this.columns.ids[i] ?? 0,
+      speciality: textAt(t, i, 3),
+    };
+  }
+
+  /** The doctor's name as the pick list shows it. */
+  textAt(i: number): string {
+    return textAt(this.columns.texts, i, 0) ?? '';
+  }
+
+  /** The positions of the doctors whose name holds the filter, ignoring case, in order. */
+  match(filter: string): Promise<Int32Array> {
+    const needle = filter.toLocaleLowerCase();
+    // One search at a time: the index travels to the worker and back with each.
+    const search = this.searches.then(() => this.search(needle));
+    this.searches = search.catch(() => undefined);
+    return search;
+  }
+
+  private async search(needle: string): Promise<Int32Array> {
+    const index = this.index ?? this.rebuiltIndex();
+    const w = index.units.length >= IN_WORKER_FROM ? listWorker() : null;
+    if (w !== null) {
+      this.index = null;
+      const reply = await ask(w, [
+        (id) => ({
+          message: { id, type: 'match', index, needle },
+          transfer: [index.units.buffer, index.ends.buffer, index.nulls.buffer],
+        }),
+      ]);
+      if (reply?.type === 'match') {
+        this.index = reply.index;
+        return reply.matches;
+      }
+      // The worker failed with the index: it is made again from the names.
+      return matchingEntries(this.rebuiltIndex(), needle);
+    }
+    return matchingEntries(index, needle);
+  }
+
+  private rebuiltIndex(): TextColumns {
+    const names = this.columns.texts;
+    const index = nameIndex(names.count, (i) => textAt(names, i, 0));
+    this.index = index;
+    return index;
+  }
+}
+
+/** The doctor list reply ("Doctor/GetDoctor/"), judged by its "status"; a list missing or null is empty. */
+export async function readDoctorList(response: HttpResponse | null): Promise<Reply<DoctorList>> {
+  const reply = await readLongReply(response, 'doctors', GetDoctorModel);
+  return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
+}
