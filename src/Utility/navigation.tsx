@@ -20,6 +20,7 @@ import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/platform';
 import { loadPageOf } from './lazy_page';
 import { PageBoundary } from './page_boundary';
+import { PageLifeHandle, PageLifeScope } from './page_life';
 
 export type PageFactory = () => ReactElement;
 
@@ -113,13 +114,15 @@ export async function sendBackButton(target: EventTarget = document): Promise<vo
   await runNext();
 }
 
-function wrap(page: PageFactory, onBack: () => void): () => ReactElement {
+function wrap(page: PageFactory, onBack: () => void, life: PageLifeHandle): () => ReactElement {
   return () => (
-    <PageBoundary onBack={onBack}>
-      <Suspense fallback={<IonSpinner aria-label="Loading" className="page-loading" />}>
-        {page()}
-      </Suspense>
-    </PageBoundary>
+    <PageLifeScope life={life}>
+      <PageBoundary onBack={onBack}>
+        <Suspense fallback={<IonSpinner aria-label="Loading" className="page-loading" />}>
+          {page()}
+        </Suspense>
+      </PageBoundary>
+    </PageLifeScope>
   );
 }
 
@@ -128,6 +131,8 @@ function createNavigation(platform: Platform): NavInternals & {
   attach(n: HTMLIonNavElement | null): (() => void) | undefined;
   /** The stack's part of a back press. */
   back(): Promise<void>;
+  /** A page as the stack draws it, with its life. */
+  pageOf(page: PageFactory): () => ReactElement;
 } {
   let navElement: HTMLIonNavElement | null = null;
   const el = () => {
@@ -137,27 +142,49 @@ function createNavigation(platform: Platform): NavInternals & {
   const backHandlers = new Map<RefObject<HTMLElement | null>, BackHandler>();
   const shownListeners = new Set<(shown: Element | null) => void>();
   let shown: Element | null = null;
+  // The lives of the pages on the stack, bottom first. A page popped by Ionic's
+  // own back button ends its life as it is unmounted.
+  let lives: PageLifeHandle[] = [];
+  const pageOf = (page: PageFactory) => {
+    const life = new PageLifeHandle();
+    lives.push(life);
+    return wrap(page, () => void self.pop(), life);
+  };
+  const goneLives = () => {
+    lives = lives.filter((l) => !l.signal.aborted);
+  };
 
   const self = {
+    pageOf,
     // Each waits for the new page's code first, so that the page opens without a loading state.
     async push(page: PageFactory) {
       await loadPageOf(page);
-      await el().push(wrap(page, () => void self.pop()));
+      await el().push(pageOf(page));
     },
     async replace(page: PageFactory) {
       await loadPageOf(page);
       const n = el();
       const before = await n.getLength();
-      await n.push(wrap(page, () => void self.pop()));
+      goneLives();
+      const replaced = lives.at(-1);
+      replaced?.markReplaced();
+      await n.push(pageOf(page));
       if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
+      lives = lives.filter((l) => l !== replaced);
     },
     async clearTo(page: PageFactory) {
       await loadPageOf(page);
-      await el().setRoot(wrap(page, () => void self.pop()));
+      for (const life of lives) life.markReplaced();
+      lives = [];
+      await el().setRoot(pageOf(page));
     },
     async pop() {
       const n = el();
-      if ((await n.getLength()) > 1) await n.pop();
+      if ((await n.getLength()) <= 1) return;
+      goneLives();
+      // The user goes back from the top page: its flows end before it leaves.
+      lives.pop()?.goneBack();
+      await n.pop();
     },
     depth: () => el().getLength(),
     registerBack(page: RefObject<HTMLElement | null>, handler: BackHandler) {
@@ -208,7 +235,7 @@ export function AppNavigation({ root }: { root: PageFactory }) {
   const platform = usePlatform();
   const [nav] = useState(() => createNavigation(platform));
   // The root is fixed at first render: a new one would reset the stack.
-  const [rootPage] = useState(() => wrap(root, () => undefined));
+  const [rootPage] = useState(() => nav.pageOf(root));
   const [navElement, setNavElement] = useState<HTMLIonNavElement | null>(null);
   useLayoutEffect(() => nav.attach(navElement), [nav, navElement]);
 
