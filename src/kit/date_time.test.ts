@@ -23,6 +23,10 @@ describe('IsoDateTime', () => {
     ['2024-03-15T22:00:00-0300', '2024-03-16 01:00:00.000Z'],
     ['2024-02-29T12:00:00+00', '2024-02-29 12:00:00.000Z'],
     ['0012-01-01T00:00:00Z', '0012-01-01 00:00:00.000Z'],
+    // The edges of each range.
+    ['2024-01-31T23:59:59', '2024-01-31 23:59:59.000'],
+    ['2024-03-15T00:00:00+23:59', '2024-03-14 00:01:00.000Z'],
+    ['2024-03-15T00:00:00-23:59', '2024-03-15 23:59:00.000Z'],
   ])('reads %s and shows it as %s', (text, shown) => {
     expect(IsoDateTime.parse(text)?.toString()).toBe(shown);
   });
@@ -36,8 +40,24 @@ describe('IsoDateTime', () => {
     '2024-13-01T00:00:00',
     '2023-02-29T00:00:00',
     '2024-04-31',
+    '2024-03-00',
+    '2024-03-00T09:41:07',
+    '20240300T094107',
     '2024-03-15T24:00:00',
     '2024-03-15T09:60:00',
+    '2024-03-15T09:41:60',
+    '2024-03-15T09:41:60.5Z',
+    '2024-03-15T09:41:07+24:00',
+    '2024-03-15T09:41:07-2400',
+    '2024-03-15T09:41:07+05:60',
+    '2024-03-15T09:41:07+0560',
+    // The common shape with one separator wrong.
+    '2024/03-15T09:41:07',
+    '2024-03/15T09:41:07',
+    '2024-03-15_09:41:07',
+    '2024-03-15T09-41:07',
+    '2024-03-15T09:41/07',
+    '2024-03-15T09:41:07;5',
     '2024-03-15T09:41:07.',
     '2024-03-15T09:41:07+5:30',
     '2024-03-15T09:41:07 Z',
@@ -94,13 +114,13 @@ describe('the quick reading of the common shape', () => {
       digits(4),
       fc.constantFrom('-', '/', ''),
       digits(2),
-      fc.constantFrom('-', ''),
+      fc.constantFrom('-', '/', ''),
       digits(2),
       fc.constantFrom('T', 't', ' ', '_'),
       digits(2),
-      fc.constantFrom(':', ''),
+      fc.constantFrom(':', '-', ''),
       digits(2),
-      fc.constantFrom(':', ''),
+      fc.constantFrom(':', '-', ''),
       digits(2),
       fc.constantFrom('', '.', ','),
       fc.stringMatching(/^[0-9]{0,9}$/),
@@ -125,10 +145,12 @@ describe('the quick reading of the common shape', () => {
     },
   );
 
-  it.each(['2024-03-15T09:41:07.', '2024-03-15T09:41:07.5x', '2024-03-15T09:41', '20240315T094107'])(
-    'leaves %s to the pattern',
-    (text) => {
-      expect(commonFields(text)).toBeNull();
-    },
-  );
+  it.each([
+    '2024-03-15T09:41:07.',
+    '2024-03-15T09:41:07.5x',
+    '2024-03-15T09:41',
+    '20240315T094107',
+  ])('leaves %s to the pattern', (text) => {
+    expect(commonFields(text)).toBeNull();
+  });
 });
