@@ -18,15 +18,7 @@
 // Outside a NoticesProvider (a page rendered on its own) the page keeps a queue
 // of its own, which ends with the page.
 import { useIonToast } from '@ionic/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -77,10 +69,15 @@ function topAt(x: number, y: number): Element | null {
   return at;
 }
 
-/** Whether `a` holds `b`, across shadow boundaries. */
+/** The parent of a node as drawn: its slot, else its parent, else its shadow tree's host. */
+function drawnParent(n: Node): Node | null {
+  if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
+  return n.parentNode ?? (n instanceof ShadowRoot ? n.host : null);
+}
+
+/** Whether `a` holds `b` as drawn, across shadow boundaries and slots. */
 function holds(a: Node, b: Node): boolean {
-  for (let n: Node | null = b; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
-    if (n === a) return true;
+  for (let n: Node | null = b; n; n = drawnParent(n)) if (n === a) return true;
   return false;
 }
 
@@ -101,34 +98,30 @@ function liftOver(control: HTMLElement | null): number | null {
   return Math.ceil(height - r.top);
 }
 
-/** A queue of notices; `active` false leaves it idle (another queue serves the page). */
-function useNoticeQueue(active: boolean): Notices {
-  const [present] = useIonToast();
-  const waiting = useRef<Notice[]>([]);
-  const showing = useRef(false);
+type Present = ReturnType<typeof useIonToast>[0];
+
+interface NoticeQueue extends Notices {
+  /** Keeps the control a tap landed on, for the next notice to keep clear of. */
+  tapped(event: Event): void;
+}
+
+/** One notice at a time, each after the one before has gone; the first at once. */
+function noticeQueue(present: Present): NoticeQueue {
+  const waiting: Notice[] = [];
+  let showing = false;
   // Held weakly: a page taken off the stack is not kept alive by its last tap.
-  const lastTapped = useRef<WeakRef<HTMLElement> | null>(null);
+  let lastTapped: WeakRef<HTMLElement> | null = null;
 
-  useEffect(() => {
-    if (!active) return undefined;
-    const onClick = (e: Event) => {
-      const control = tappedControl(e);
-      lastTapped.current = control === null ? null : new WeakRef(control);
-    };
-    document.addEventListener('click', onClick, true);
-    return () => document.removeEventListener('click', onClick, true);
-  }, [active]);
-
-  const next = useCallback(() => {
-    const notice = waiting.current.shift();
+  const next = (): void => {
+    const notice = waiting.shift();
     if (notice === undefined) {
-      showing.current = false;
+      showing = false;
       return;
     }
-    showing.current = true;
+    showing = true;
     const { text, tone, durationMs, bold } = notice;
     // A success is followed by a fresh page, on which the tapped control is gone: it shows at the foot.
-    const lift = tone === 'problem' ? liftOver(lastTapped.current?.deref() ?? null) : null;
+    const lift = tone === 'problem' ? liftOver(lastTapped?.deref() ?? null) : null;
     // The toast's own dismissal is over only after its handler: the next one is presented after it.
     const after = () => void Promise.resolve().then(next);
     present({
@@ -149,23 +142,33 @@ function useNoticeQueue(active: boolean): Notices {
       },
       onDidDismiss: after,
     }).catch(after);
-  }, [present]);
+  };
 
-  const show = useCallback(
-    (text: string, tone: Tone, { durationMs, bold = false }: NoticeOptions) => {
-      waiting.current.push({ text, tone, durationMs, bold });
-      if (!showing.current) next();
+  const show = (text: string, tone: Tone, { durationMs, bold = false }: NoticeOptions) => {
+    waiting.push({ text, tone, durationMs, bold });
+    if (!showing) next();
+  };
+  return {
+    problem: (text, options) => show(text, 'problem', options),
+    success: (text, options) => show(text, 'success', options),
+    tapped: (event) => {
+      const control = tappedControl(event);
+      lastTapped = control === null ? null : new WeakRef(control);
     },
-    [next],
-  );
+  };
+}
 
-  return useMemo(
-    () => ({
-      problem: (text, options) => show(text, 'problem', options),
-      success: (text, options) => show(text, 'success', options),
-    }),
-    [show],
-  );
+/** A queue of notices; `active` false leaves it idle (another queue serves the page). */
+function useNoticeQueue(active: boolean): Notices {
+  const [present] = useIonToast();
+  // Made once: Ionic's present is the same function on every draw.
+  const [queue] = useState(() => noticeQueue(present));
+  useEffect(() => {
+    if (!active) return undefined;
+    document.addEventListener('click', queue.tapped, true);
+    return () => document.removeEventListener('click', queue.tapped, true);
+  }, [active, queue]);
+  return queue;
 }
 
 const NoticesContext = createContext<Notices | null>(null);

@@ -19,9 +19,15 @@ export class PageBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <IonPage>
-        <IonContent className="ion-padding">
-          <p role="alert">This page could not be shown.</p>
-          <IonButton onClick={this.props.onBack}>Back</IonButton>
+        <IonContent className="page-boundary">
+          <div className="page-boundary-card">
+            <p role="alert" className="page-boundary-text">
+              This page could not be shown.
+            </p>
+            <IonButton className="page-boundary-back" onClick={this.props.onBack}>
+              Back
+            </IonButton>
+          </div>
         </IonContent>
       </IonPage>
     );

@@ -28,9 +28,12 @@ export interface AxeFinding {
 
 export interface LayoutFinding {
   view: string;
-  kind: 'small target' | 'overflows the screen' | 'cut off' | 'overlaps';
+  kind: 'small target' | 'overflows the screen' | 'cut off' | 'overlaps' | 'out of shape';
   what: string;
 }
+
+/** A check of one view's own shape, run at the normal and at the large text size. */
+export type ShapeCheck = (j: Journey, large: boolean) => Promise<string[]>;
 
 /** What axe reports that fails the journey. */
 export const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
@@ -471,6 +474,191 @@ export async function noticeAnnouncement(
   }, text);
 }
 
+/**
+ * The address rows of the page on top: each label on one line; at the normal text size its
+ * value beside it on the same line, at the large size under it, flush with it; every value
+ * inside its row.
+ */
+export const addressRowShape: ShapeCheck = (j, large) =>
+  j.page.evaluate((stacked) => {
+    const out: string[] = [];
+    const textBox = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return {
+        lines: [...range.getClientRects()].filter((r) => r.width > 0),
+        box: range.getBoundingClientRect(),
+      };
+    };
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const rows = [...(pages[pages.length - 1]?.querySelectorAll('.address-row') ?? [])];
+    if (rows.length !== 6) out.push(`${rows.length} address rows in place of 6`);
+    for (const row of rows) {
+      const label = row.querySelector('.address-row-label');
+      const value = row.querySelector('.address-row-value');
+      if (!label || !value) {
+        out.push('an address row without its label or value');
+        continue;
+      }
+      const name = `"${label.textContent}" "${value.textContent}"`;
+      const l = textBox(label);
+      const v = textBox(value);
+      const firstLine = v.lines[0];
+      if (l.lines.length !== 1) out.push(`${name}: the label takes ${l.lines.length} lines`);
+      if (!firstLine) {
+        out.push(`${name}: the value shows nothing`);
+        continue;
+      }
+      if (stacked) {
+        if (firstLine.top < l.box.bottom - 1) out.push(`${name}: the value is not under its label`);
+        if (Math.abs(v.box.left - l.box.left) > 1)
+          out.push(
+            `${name}: the value starts at ${Math.round(v.box.left)}, its label at ${Math.round(l.box.left)}`,
+          );
+      } else {
+        if (Math.abs(firstLine.bottom - l.box.bottom) > 2)
+          out.push(`${name}: the value is not on its label's line`);
+        if (v.box.left < l.box.right + 4) out.push(`${name}: the value touches its label`);
+      }
+      const r = row.getBoundingClientRect();
+      if (v.box.right > r.right + 0.5 || l.box.right > r.right + 0.5)
+        out.push(`${name}: runs out of its row`);
+    }
+    return out;
+  }, large);
+
+/**
+ * The open calendar: its arrows at least 48 by 48 and their icons at the text size, and the
+ * chosen day's number (and today's) inside its circle.
+ */
+export const calendarShape: ShapeCheck = (j) =>
+  j.page.evaluate(() => {
+    // The text size the page is drawn at, in CSS pixels.
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const out: string[] = [];
+    for (const step of document.querySelectorAll('.month-calendar-step')) {
+      const r = step.getBoundingClientRect();
+      const icon = step.querySelector('ion-icon')?.getBoundingClientRect();
+      const name = step.getAttribute('aria-label');
+      if (r.width < 48 || r.height < 48) out.push(`${name} is ${r.width}x${r.height}`);
+      // 1.375 of the text size: 22 px at 100%.
+      if (!icon || icon.height < 1.375 * root - 1)
+        out.push(`${name}'s arrow is ${icon?.height} high at text size ${root}`);
+    }
+    const discs = document.querySelectorAll(
+      '.month-calendar-chosen-day .month-calendar-disc, .month-calendar-today .month-calendar-disc',
+    );
+    if (discs.length === 0) out.push('no chosen day');
+    for (const disc of discs) {
+      const d = disc.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(disc);
+      const t = range.getBoundingClientRect();
+      const cx = d.left + d.width / 2;
+      const cy = d.top + d.height / 2;
+      const radius = Math.min(d.width, d.height) / 2;
+      const far = Math.max(
+        ...[t.left, t.right].flatMap((x) =>
+          [t.top, t.bottom].map((y) => Math.hypot(x - cx, y - cy)),
+        ),
+      );
+      if (far > radius + 0.5)
+        out.push(
+          `day ${disc.textContent} reaches ${far.toFixed(1)} from the centre of its ${radius.toFixed(1)} circle`,
+        );
+    }
+    return out;
+  });
+
+/** The drawer's entries: 0.015 of the screen height, never below 0.875 of the text size. */
+export const drawerShape: ShapeCheck = (j) =>
+  j.page.evaluate(() => {
+    const out: string[] = [];
+    const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
+    const labels = [...document.querySelectorAll('.drawer-open .drawer-label')];
+    if (labels.length === 0) out.push('no drawer entries');
+    const wanted = Math.max(0.875 * root, ((0.015 * window.innerHeight) / 16) * root);
+    for (const label of labels) {
+      const size = parseFloat(getComputedStyle(label).fontSize);
+      if (Math.abs(size - wanted) > 0.5)
+        out.push(`${label.textContent} at ${size}px, not ${wanted.toFixed(2)}px`);
+    }
+    return out;
+  });
+
+/**
+ * The field messages of the page on top start as far in from their field's edge as each other
+ * (text fields and pick lists alike).
+ */
+export const messageIndents: ShapeCheck = (j) =>
+  j.page.evaluate(() => {
+    const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+    const page = pages[pages.length - 1];
+    const indents = [...(page?.querySelectorAll('.reg-error, .pick-list-error') ?? [])].map(
+      (message) => {
+        const field = message.closest('.reg-box, .pick-list');
+        const left = field?.getBoundingClientRect().left ?? NaN;
+        return {
+          text: message.textContent ?? '',
+          indent: message.getBoundingClientRect().left - left,
+        };
+      },
+    );
+    const first = indents[0];
+    if (!first) return ['no field messages'];
+    return indents
+      .filter((m) => !(Math.abs(m.indent - first.indent) <= 0.5))
+      .map(
+        (m) =>
+          `"${m.text}" starts ${m.indent.toFixed(1)} in from its field, "${first.text}" ${first.indent.toFixed(1)}`,
+      );
+  });
+
+/** The block that holds `text`: on the screen, at least `margin` pixels clear of its sides. */
+export function clearOfEdges(text: string, margin = 16): ShapeCheck {
+  return (j) =>
+    j.page.evaluate(
+      ({ t, m }) => {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          if (!(n.textContent ?? '').includes(t)) continue;
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          const r = range.getBoundingClientRect();
+          const w = document.documentElement.clientWidth;
+          const h = document.documentElement.clientHeight;
+          const out: string[] = [];
+          if (r.left < m || r.right > w - m)
+            out.push(`"${t}" spans ${Math.round(r.left)}..${Math.round(r.right)} of ${w}`);
+          if (r.top < m || r.bottom > h - m)
+            out.push(`"${t}" spans ${Math.round(r.top)}..${Math.round(r.bottom)} of ${h} down`);
+          return out;
+        }
+        return [`"${t}" does not show`];
+      },
+      { t: text, m: margin },
+    );
+}
+
+/** Whether a notice at the foot now lies over (part of) the element. */
+export async function noticeCovers(j: Journey, target: Locator): Promise<string | null> {
+  const box = await target.boundingBox();
+  if (!box) return 'the element does not show';
+  return j.page.evaluate((b) => {
+    for (const toast of document.querySelectorAll('ion-toast')) {
+      if (toast.classList.contains('overlay-hidden')) continue;
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      const r = wrapper?.getBoundingClientRect();
+      if (!r) continue;
+      const x = Math.min(r.right, b.x + b.width) - Math.max(r.left, b.x);
+      const y = Math.min(r.bottom, b.y + b.height) - Math.max(r.top, b.y);
+      if (x > 0 && y > 0)
+        return `"${toast.message}" covers ${Math.round(x)}x${Math.round(y)} of it`;
+    }
+    return null;
+  }, box);
+}
+
 /** Sets the root font size (Ionic's type and the app's rem sizes follow it); null restores it. */
 export async function setTextSize(j: Journey, size: string | null): Promise<void> {
   await j.page.evaluate((s) => {
@@ -484,21 +672,34 @@ export class Audit {
   readonly views: string[] = [];
   readonly axe: AxeFinding[] = [];
   readonly layout: LayoutFinding[] = [];
+  /** Where the screenshots of the run went. */
+  readonly shots: string[] = [];
 
   constructor(private readonly j: Journey) {}
 
-  /** axe, touch targets, and the layout at 200% text size, on what shows now. */
-  async view(name: string, { largeText = true }: { largeText?: boolean } = {}): Promise<void> {
+  /**
+   * axe, touch targets, and the layout at 200% text size, on what shows now; `shape`
+   * adds checks of the view's own layout, at both text sizes.
+   */
+  async view(
+    name: string,
+    { largeText = true, shape }: { largeText?: boolean; shape?: ShapeCheck } = {},
+  ): Promise<void> {
     await settle(this.j);
     this.views.push(name);
-    await this.j.screenshot(`a11y-${name}`);
+    this.shots.push(await this.j.screenshot(`a11y-${name}`));
     this.axe.push(...(await runAxe(this.j, name)));
     this.layout.push(...(await smallTargets(this.j, name)));
     this.layout.push(...(await layoutFaults(this.j, name)));
+    const misshapen = (view: string, what: string[]) =>
+      what.map((w): LayoutFinding => ({ view, kind: 'out of shape', what: w }));
+    if (shape) this.layout.push(...misshapen(name, await shape(this.j, false)));
     if (largeText) {
       await setTextSize(this.j, LARGE_TEXT);
-      await this.j.screenshot(`a11y-200-${name}`);
-      this.layout.push(...(await layoutFaults(this.j, `${name} at ${LARGE_TEXT}`)));
+      this.shots.push(await this.j.screenshot(`a11y-200-${name}`));
+      const large = `${name} at ${LARGE_TEXT}`;
+      this.layout.push(...(await layoutFaults(this.j, large)));
+      if (shape) this.layout.push(...misshapen(large, await shape(this.j, true)));
       await setTextSize(this.j, null);
     }
   }

@@ -1,7 +1,20 @@
 // Every page and dialog at phone size: axe-core (injected into the page) finds no
 // serious or critical violation, every control is a 48x48 touch target, and at
 // 200% text size nothing runs off the screen, is cut off or overlaps.
-import { Audit, noticeAnnouncement, settle, shown } from './a11y_checks';
+import {
+  addressRowShape,
+  Audit,
+  calendarShape,
+  clearOfEdges,
+  drawerShape,
+  LARGE_TEXT,
+  messageIndents,
+  noticeAnnouncement,
+  noticeCovers,
+  setTextSize,
+  settle,
+  shown,
+} from './a11y_checks';
 import {
   DEMO_REP,
   DEMO_SUPERVISOR,
@@ -10,6 +23,12 @@ import {
   type Journey,
   type Position,
 } from './harness';
+
+/** The phones every screen is checked on besides the default one. */
+const PHONES = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+] as const;
 
 const SPLASH_WAIT_MS = 5_000;
 const SAVE_WAIT_MS = 7_000;
@@ -174,7 +193,7 @@ describe('accessibility at phone size', () => {
     await top().locator('.reg-save').click();
     await j.advance(SAVE_WAIT_MS);
     await shown(j, top().locator('.reg-error').first());
-    await audit.view('add doctor, a class chosen, its messages');
+    await audit.view('add doctor, a class chosen, its messages', { shape: messageIndents });
     await back();
 
     await openTile('Fill DCR');
@@ -296,6 +315,92 @@ describe('accessibility at phone size', () => {
     await audit.view('staff report');
     expectClean();
   });
+
+  it.each(PHONES)(
+    'at $width x $height: the drawer, the address rows, the calendar, a notice over a save, a page that fails, the exit dialog and the closed app',
+    async (phone) => {
+      const at = `${phone.width}x${phone.height}`;
+      await startSignedIn(DEMO_REP, {
+        geolocation: HAZRATGANJ,
+        // The page whose code cannot be loaded (below) says so on the console.
+        allowConsoleErrors: [/tourplan/i, /dynamically imported module/i],
+      });
+      await j.page.setViewportSize(phone);
+      await settle(j);
+
+      await top().getByRole('button', { name: 'Open menu' }).click();
+      await shown(j, top().locator('.drawer-open'));
+      await audit.view(`drawer, ${at}`, { shape: drawerShape });
+      await j.page.goBack();
+      await settle(j);
+
+      // The address rows, filled from the position.
+      await openTile('Add Chemist');
+      await top().getByRole('button', { name: 'Get location' }).click();
+      await j.advance(LOCATING_WAIT_MS);
+      await shown(j, top().locator('.address-row-value').filter({ hasText: 'India' }));
+      const rows = top().locator('.address-row');
+      await rows.first().evaluate((row) => row.scrollIntoView({ block: 'start' }));
+      await audit.view(`add chemist, its address, ${at}`, { shape: addressRowShape });
+      // The rows themselves at the large text size, for the record.
+      await setTextSize(j, LARGE_TEXT);
+      await rows.first().evaluate((row) => row.scrollIntoView({ block: 'start' }));
+      await settle(j);
+      audit.shots.push(await j.screenshot(`a11y-200-address-rows-${at}`));
+      await setTextSize(j, null);
+      await back();
+
+      // The calendar, and a notice after a tap on the save button at the foot of the form.
+      await openTile('Apply Leave');
+      await top().locator('.date-field-input').first().click();
+      await shown(j, j.page.locator('ion-modal.date-field-picker .month-calendar'));
+      await audit.view(`date picker, ${at}`, { shape: calendarShape });
+      await j.page.getByRole('button', { name: 'Cancel', exact: true }).click();
+      await settle(j);
+      const apply = top().getByRole('button', { name: 'Apply Leave' });
+      await apply.click();
+      await j.advance(SAVE_WAIT_MS);
+      await shown(j, j.page.getByText('Please choose CL/SL, Paid Leave and Other Leave.'));
+      await settle(j);
+      await j.screenshot(`a11y-notice-over-save-${at}`);
+      expect(await noticeCovers(j, apply)).toBeNull();
+      await j.advance(1_000);
+      await back();
+
+      // A page whose code cannot be loaded shows its message clear of the edges, with a way back.
+      await j.page.route(/\/assets\/tourplan-[^/]*\.js$/, (route) => route.abort());
+      await top().getByRole('button', { name: 'Open menu' }).click();
+      await (await shown(j, top().getByRole('button', { name: 'TOUR PLAN' }))).click();
+      await shown(j, j.page.getByText('This page could not be shown.', { exact: true }));
+      await audit.view(`a page that could not be shown, ${at}`, {
+        shape: clearOfEdges('This page could not be shown.'),
+      });
+      await top().getByRole('button', { name: 'Back', exact: true }).click();
+      await settle(j);
+      await j.page.goBack();
+      await settle(j);
+
+      // Back as the first key: the dialog takes the focus without a ring of its own.
+      await j.page.keyboard.press('Shift');
+      await j.page.goBack();
+      await shown(j, j.page.getByText('Do you want to exit an App', { exact: true }));
+      await audit.view(`exit dialog after a key, ${at}`, { largeText: false });
+      expect(
+        await j.page.evaluate(() => {
+          let at: Element | null = document.activeElement;
+          while (at?.shadowRoot?.activeElement) at = at.shadowRoot.activeElement;
+          return at === null ? null : getComputedStyle(at).outlineStyle;
+        }),
+      ).toBe('none');
+
+      await j.page.getByRole('button', { name: 'Yes', exact: true }).click();
+      await shown(j, j.page.getByText(/The app has been closed/));
+      await audit.view(`the closed app, ${at}`, {
+        shape: clearOfEdges('The app has been closed. Reload the page to start it again.', 24),
+      });
+      expectClean();
+    },
+  );
 
   it('the no-network notice', async () => {
     await startSignedIn();
