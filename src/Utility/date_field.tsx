@@ -4,7 +4,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type KeyboardEvent } from 'react';
-import { dayText, parseDay, type CalendarDay } from '../kit/calendar_days';
+import { dayText, leadingDayText, parseDay, type CalendarDay } from '../kit/calendar_days';
 import { todayText } from './dates';
 import { MonthCalendar, type MonthCalendarHandle } from './month_calendar';
 import './date_field.css';
@@ -34,13 +34,9 @@ export interface DateFieldProps {
   opensOnToday?: boolean;
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
-
 /** The day part of a picker value ("2024-03-01" or "2024-03-01T10:20:00"), or null. */
 export function dayOf(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const m = DAY_TEXT.exec(value);
-  return m ? `${m[1]}-${m[2]}-${m[3]}` : null;
+  return typeof value === 'string' ? leadingDayText(value) : null;
 }
 
 /** The day the picker opens on: the field's day, else today, kept within the bounds. */

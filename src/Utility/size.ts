@@ -20,13 +20,3 @@ export function useDisplaySize(): DisplaySize {
   }, []);
   return size;
 }
-
-export function displaySize(): DisplaySize {
-  return read();
-}
-export function displayWidth(): number {
-  return read().width;
-}
-export function displayHeight(): number {
-  return read().height;
-}

@@ -8,6 +8,7 @@ import {
   fromDayNumber,
   longDayName,
   monthYearName,
+  leadingDayText,
   parseDay,
   shortDayName,
   weekday,
@@ -71,6 +72,17 @@ describe('calendar days', () => {
   ])('reads %j as %j', (text, day) => {
     expect(parseDay(text)).toEqual(day);
     if (day) expect(dayText(day)).toBe(text);
+  });
+
+  it.each([
+    ['2024-03-01', '2024-03-01'],
+    ['2024-03-01T13:52:00', '2024-03-01'],
+    ['2024-03-01 trailing', '2024-03-01'],
+    [' 2024-03-01', null],
+    ['2024-3-01', null],
+    ['', null],
+  ])('finds the day at the start of %j: %j', (text, day) => {
+    expect(leadingDayText(text)).toBe(day);
   });
 
   it.each([

@@ -48,12 +48,18 @@ export function daysInMonth(year: number, month: number): number {
   return MONTH_LENGTHS[month - 1] ?? 0;
 }
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** A day's text, "yyyy-MM-dd", at the start of a text. */
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})/;
+
+/** The "yyyy-MM-dd" that a text starts with (a day, or a date-time such as "2024-03-01T10:20"), or null. */
+export function leadingDayText(text: string): string | null {
+  return DAY_TEXT.exec(text)?.[0] ?? null;
+}
 
 /** "yyyy-MM-dd" as numbers, or null when the text is not a day of the calendar. */
 export function parseDay(text: string): CalendarDay | null {
   const m = DAY_TEXT.exec(text);
-  if (!m) return null;
+  if (!m || m[0].length !== text.length) return null;
   const year = Number(m[1]);
   const month = Number(m[2]);
   const day = Number(m[3]);
