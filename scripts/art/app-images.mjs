@@ -1,7 +1,9 @@
 // Draws the app's own pictures as SVG and renders them with chromium into
-// assets/images: the log-in background and logo, and the six tile pictures
-// (01.png, a chemist's shop under the green cross, is also the splash picture
-// and the drawer's). Run: node scripts/art/app-images.mjs
+// assets/images: the log-in background and logo, the splash picture (01.png, a
+// chemist's shop under the green cross, drawn round: the drawer shows it in a
+// circle) and the six tile pictures, each a flat drawing on a soft round backdrop:
+// 07.png the chemist's shop for Add Chemist, 02.png to 06.png the others.
+// Run: node scripts/art/app-images.mjs [file ...]   (all files, or only those named)
 // (needs chromium: CHROMIUM_PATH or /usr/bin/chromium). Every file stays small.
 import { statSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -93,6 +95,48 @@ const chemist = svg(
   `<clipPath id="round"><circle cx="256" cy="256" r="256"/></clipPath>
    <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
      <stop offset="0" stop-color="${C.sky}"/><stop offset="1" stop-color="${C.accent}"/></linearGradient>`,
+);
+
+// 07: the Add Chemist tile, the chemist's shop drawn as the other tiles are: the shop
+// front with its striped awning and the green cross, a capsule before it.
+const chemistTile = svg(
+  256,
+  256,
+  `${tileBackdrop('#fde8e6')}
+  <!-- the cross on its sign -->
+  <rect x="98" y="36" width="60" height="38" rx="9" fill="${C.white}" stroke="${C.green}" stroke-width="5"/>
+  ${cross(128, 55, 24, C.green)}
+  <rect x="124" y="74" width="8" height="10" fill="${C.green}"/>
+  <!-- the shop -->
+  <rect x="64" y="98" width="128" height="114" rx="8" fill="${C.white}" stroke="${C.accent}" stroke-width="5"/>
+  <!-- striped awning with a scalloped edge -->
+  ${[0, 1, 2, 3, 4, 5]
+    .map((i) => {
+      const w = 152 / 6;
+      const x0 = 52 + i * w;
+      // Pale stripes between the green ones: white would vanish against the shop.
+      const fill = i % 2 ? '#d3f1df' : C.green;
+      return `<path d="M${x0} 84 h${w} v18 a${w / 2} 9 0 0 1 -${w} 0 z" fill="${fill}" stroke="${C.green}" stroke-width="2" stroke-linejoin="round"/>`;
+    })
+    .join('')}
+  <!-- window with a shelf of remedies -->
+  <rect x="78" y="124" width="56" height="50" rx="5" fill="${C.pale}" stroke="${C.accent}" stroke-width="4"/>
+  <path d="M82 152 h48" stroke="${C.accent}" stroke-width="3"/>
+  <rect x="86" y="134" width="9" height="16" rx="3" fill="${C.coral}"/>
+  <rect x="99" y="137" width="9" height="13" rx="3" fill="${C.amber}"/>
+  <rect x="112" y="133" width="12" height="17" rx="3" fill="${C.teal}"/>
+  <rect x="87" y="158" width="16" height="12" rx="3" fill="${C.sky}"/>
+  <rect x="108" y="158" width="18" height="12" rx="6" fill="${C.coral}"/>
+  <!-- door -->
+  <rect x="146" y="124" width="34" height="88" rx="5" fill="${C.accent}"/>
+  <rect x="152" y="132" width="22" height="34" rx="4" fill="${C.sky}" opacity="0.55"/>
+  <circle cx="174" cy="180" r="3.5" fill="${C.amberPale}"/>
+  <!-- capsule before the shop -->
+  <g transform="translate(82 212) rotate(-18)">
+    <rect x="-26" y="-10" width="52" height="20" rx="10" fill="${C.white}" stroke="${C.ink}" stroke-opacity="0.25" stroke-width="2"/>
+    <path d="M0 -10 h16 a10 10 0 0 1 0 20 h-16 z" fill="${C.coral}"/>
+  </g>
+  `,
 );
 
 // 02: the doctor, with coat and stethoscope.
@@ -331,6 +375,7 @@ const jobs = [
   { file: '04.png', svg: leave, w: 256, h: 256, type: 'png' },
   { file: '05.png', svg: dcr, w: 256, h: 256, type: 'png' },
   { file: '06.png', svg: expense, w: 256, h: 256, type: 'png' },
+  { file: '07.png', svg: chemistTile, w: 256, h: 256, type: 'png' },
 ];
 
 const LIMIT = 60 * 1024;
@@ -342,7 +387,10 @@ async function main() {
   });
   try {
     const page = await browser.newPage();
-    for (const job of jobs) {
+    const only = process.argv.slice(2);
+    const unknown = only.filter((f) => !jobs.some((job) => job.file === f));
+    if (unknown.length > 0) throw new Error(`No picture named ${unknown.join(', ')}`);
+    for (const job of jobs.filter((j) => only.length === 0 || only.includes(j.file))) {
       await page.setViewportSize({ width: job.w, height: job.h });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">${job.svg}</body></html>`,
