@@ -67,6 +67,19 @@ describe('IsoDateTime', () => {
     expect(IsoDateTime.parse(text)).toBeNull();
   });
 
+  it('shows a local value on the device’s clock, and a UTC value as UTC', () => {
+    const zone = process.env.TZ ?? '';
+    const local: Record<string, string> = {
+      UTC: '2024-03-15 18:30:00.000',
+      'Asia/Kolkata': '2024-03-16 00:00:00.000',
+    };
+    const evening = Date.UTC(2024, 2, 15, 18, 30);
+    expect(IsoDateTime.of(evening, 0, false)?.toString()).toBe(local[zone]);
+    expect(IsoDateTime.of(evening, 0, true)?.toString()).toBe('2024-03-15 18:30:00.000Z');
+    // A text without a zone is the device's wall-clock time.
+    expect(IsoDateTime.parse('2024-03-16T00:00:00')?.epochMs).toBe(new Date(2024, 2, 16).getTime());
+  });
+
   it('writes ISO 8601 that reads back as the same value, microseconds included', () => {
     fc.assert(
       fc.property(
