@@ -1,0 +1,940 @@
+// A scripted Android shell for the bridge journeys: the app's ordinary build runs
+// in chromium as it runs in the Android WebView. Before the app's first script the
+// page gets what the shell injects (JSInjector.getScriptString in
+// node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor/JSInjector.java):
+// the global config (JSExport.getGlobalJS), WEBVIEW_SERVER_URL, the real
+// native-bridge.js from @capacitor/android, and the plugin JS with the plugin
+// headers (JSExport.getPluginJS), built here from the plugins' own Android sources
+// in node_modules, so a method the app calls that the plugin does not have never
+// reaches the native side. `window.androidBridge` (the WebView's message listener
+// in MessageHandler.java) forwards every call to this process, which answers it as
+// the plugin's Android source does (each handler below names its file) and replies
+// the way MessageHandler.sendResponseMessage does. Capacitor's own JavaScript
+// (@capacitor/core, the plugins' registered proxies) is the app's, unchanged: its
+// native-platform detection sees `window.androidBridge` and the app loads its
+// native platform.
+//
+//   const j = await openJourney();
+//   const shell = await installAndroidShell(j, { signedIn: DEMO_REP });
+//   await j.open();
+//   ... shell.calls, shell.prefs, shell.pressBack() ...
+
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { join, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import capacitorConfig from '../../../capacitor.config';
+import type { DemoUser, Journey } from '../harness';
+import { androidAnswer, PluginRejection } from './native_http_answers';
+
+const root = resolve(import.meta.dirname, '..', '..', '..');
+const modules = join(root, 'node_modules');
+const CORE = join(modules, '@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+
+/** The app's id, its private data folder and the address the WebView serves the app from. */
+export const APP_ID = capacitorConfig.appId ?? 'com.zentrova.field';
+export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
+export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
+/** The journeys' origin stands in for https://localhost. */
+export const WEBVIEW_SERVER_URL = 'http://service.test';
+/** HttpURLConnection's own User-Agent when the app overrides none (Bridge config). */
+export const DALVIK_USER_AGENT =
+  'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)';
+
+// ---- the plugin headers, read from the plugins' Android sources -------------------------
+
+export interface PluginMethodHeader {
+  name: string;
+  rtype?: 'promise' | 'callback';
+}
+export interface PluginHeader {
+  name: string;
+  methods: PluginMethodHeader[];
+  /** The source the methods were read from. */
+  source: string;
+}
+
+function sourcesUnder(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...sourcesUnder(path));
+    else if (/\.(java|kt)$/.test(entry)) out.push(path);
+  }
+  return out;
+}
+
+/** Every public @PluginMethod of a source, with its return type (PluginMethod.java). */
+function methodsOf(text: string): PluginMethodHeader[] {
+  const methods: PluginMethodHeader[] = [];
+  const re = /@PluginMethod\b(?:\s*\(([^)]*)\))?([\s\S]*?)\b(?:fun|void)\s+(\w+)\s*\(/g;
+  for (const m of text.matchAll(re)) {
+    const [, args = '', between = '', name = ''] = m;
+    if (/\bprivate\b/.test(between) || between.includes('@PluginMethod')) continue;
+    if (/RETURN_NONE/.test(args)) methods.push({ name });
+    else methods.push({ name, rtype: /RETURN_CALLBACK/.test(args) ? 'callback' : 'promise' });
+  }
+  return methods;
+}
+
+/** The plugin a source declares (@CapacitorPlugin name, else its class name). */
+function pluginOf(file: string, base: PluginMethodHeader[]): PluginHeader | null {
+  const text = readFileSync(file, 'utf8');
+  const m =
+    /@CapacitorPlugin\b(?:\s*\(([\s\S]*?)\))?\s*(?:@\w+(?:\([^)]*\))?\s*)*(?:public\s+)?(?:final\s+)?class\s+(\w+)/.exec(
+      text,
+    );
+  if (!m) return null;
+  const name = /\bname\s*=\s*"([^"]+)"/.exec(m[1] ?? '')?.[1] ?? m[2] ?? '';
+  const own = methodsOf(text);
+  const methods = [...base.filter((b) => !own.some((o) => o.name === b.name)), ...own];
+  return { name, methods, source: file.slice(root.length + 1) };
+}
+
+let headersCache: PluginHeader[] | undefined;
+
+/**
+ * The plugins the shell registers (Bridge.java: its own four, then each npm dependency that
+ * declares an Android plugin, as `cap sync` finds them), with the methods their sources annotate,
+ * the base class's (Plugin.java) included.
+ */
+export function pluginHeaders(): PluginHeader[] {
+  if (headersCache) return headersCache;
+  const base = methodsOf(readFileSync(join(CORE, 'Plugin.java'), 'utf8'));
+  const bridge = readFileSync(join(CORE, 'Bridge.java'), 'utf8');
+  const core = [
+    ...bridge.matchAll(/registerPlugin\(com\.getcapacitor\.plugin\.(\w+)\.class\)/g),
+  ].map((m) => join(CORE, 'plugin', `${m[1]}.java`));
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencySources: string[] = [];
+  for (const dep of Object.keys(pkg.dependencies)) {
+    const manifest = JSON.parse(readFileSync(join(modules, dep, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src?: string } };
+    };
+    const src = manifest.capacitor?.android?.src;
+    if (src !== undefined) dependencySources.push(...sourcesUnder(join(modules, dep, src)));
+  }
+  headersCache = [...core, ...dependencySources]
+    .map((f) => pluginOf(f, base))
+    .filter((h): h is PluginHeader => h !== null);
+  return headersCache;
+}
+
+/** JSExport.getPluginJS: each plugin's object on Capacitor.Plugins, then the headers. */
+function pluginJs(headers: PluginHeader[]): string {
+  const lines = ['// Begin: Capacitor Plugin JS'];
+  for (const h of headers) {
+    lines.push(
+      `(function(w) {\nvar a = (w.Capacitor = w.Capacitor || {});\nvar p = (a.Plugins = a.Plugins || {});\nvar t = (p['${h.name}'] = {});\nt.addListener = function(eventName, callback) {\n  return w.Capacitor.addListener('${h.name}', eventName, callback);\n}`,
+    );
+    for (const m of h.methods) {
+      if (m.name === 'addListener' || m.name === 'removeListener') continue;
+      lines.push(
+        m.rtype === 'promise'
+          ? `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativePromise('${h.name}', '${m.name}', _options)\n}`
+          : m.rtype === 'callback'
+            ? `t['${m.name}'] = function(_options, _callback) {\nreturn w.Capacitor.nativeCallback('${h.name}', '${m.name}', _options, _callback)\n}`
+            : `t['${m.name}'] = function(_options) {\nreturn w.Capacitor.nativeCallback('${h.name}', '${m.name}', _options)\n}`,
+      );
+    }
+    lines.push('})(window);\n');
+  }
+  const json = headers.map((h) => ({ name: h.name, methods: h.methods }));
+  return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(json)};`;
+}
+
+/** CapConfig: loggingBehavior "debug" (the default) logs in debug builds, "production" always, "none" never. */
+function loggingEnabled(debugBuild: boolean): boolean {
+  const behavior = (capacitorConfig as { loggingBehavior?: string }).loggingBehavior ?? 'debug';
+  return behavior === 'production' || (behavior === 'debug' && debugBuild);
+}
+
+function injectedScript(debugBuild: boolean): string {
+  const httpEnabled =
+    (capacitorConfig.plugins?.CapacitorHttp as { enabled?: boolean } | undefined)?.enabled === true;
+  const bridgeJs = readFileSync(
+    join(modules, '@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  );
+  return [
+    // The WebView's objects: the message listener and CapacitorHttp's JavascriptInterface.
+    `window.androidBridge = { postMessage: function (m) { window.__androidShell(m); } };`,
+    `window.CapacitorHttpAndroidInterface = { isEnabled: function () { return ${httpEnabled}; } };`,
+    `window.Capacitor = { DEBUG: ${debugBuild}, isLoggingEnabled: ${loggingEnabled(debugBuild)}, Plugins: {} };`,
+    `window.WEBVIEW_SERVER_URL = '${WEBVIEW_SERVER_URL}';`,
+    bridgeJs,
+    pluginJs(pluginHeaders()),
+  ].join('\n\n');
+}
+
+// ---- the scripted handset ---------------------------------------------------------------
+
+/** Android's permission states (PermissionState.java). */
+export type AndroidPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface NativeAddress {
+  latitude?: number;
+  longitude?: number;
+  countryCode?: string;
+  countryName?: string;
+  postalCode?: string;
+  administrativeArea?: string;
+  subAdministrativeArea?: string;
+  locality?: string;
+  subLocality?: string;
+  thoroughfare?: string;
+  subThoroughfare?: string;
+  areasOfInterest?: string[];
+}
+
+export interface ReceivedCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
+/** A request the native HTTP stack put on the wire. */
+export interface NativeRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** A reply as it came off the wire, which a journey may replace (someone on the network path). */
+export interface WireReply {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+export interface TransferControl {
+  /** Reports progress as the plugin does (its listeners' "progress" events). */
+  progress(bytes: number, contentLength: number, lengthComputable?: boolean): Promise<void>;
+  /** Writes bytes into the target file (the library writes as the body comes). */
+  write(bytes: Buffer): void;
+}
+
+export interface AndroidShellOptions {
+  /** Preferences present at start (Capacitor Preferences, SharedPreferences "CapacitorStorage"). */
+  signedIn?: DemoUser;
+  /** A debug build (the default) or a release build: Capacitor.DEBUG and its logging. */
+  debugBuild?: boolean;
+}
+
+export interface AndroidShell {
+  page: Page;
+  /** Every plugin call the native side received, oldest first. */
+  calls: ReceivedCall[];
+  /** The shared preferences. */
+  prefs: Map<string, string>;
+  network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+  location: {
+    servicesEnabled: boolean;
+    permission: AndroidPermission;
+    /** What the user answers at the permission question, in turn (default: the state stays). */
+    answers: AndroidPermission[];
+    fix: { latitude: number; longitude: number; accuracy: number } | 'unavailable';
+  };
+  /** What Geolocation.getCurrentPosition read of its options (GeolocationPlugin.kt createOptions). */
+  fixOptions: Array<Record<string, unknown>>;
+  settingsOpened: string[];
+  geocoder: NativeAddress[] | 'fail';
+  /** What NativeGeocoder read of its options (NativeGeocoder.java getNativeGeocoderOptions). */
+  geocoderOptions: Array<Record<string, unknown>>;
+  /** The picture the camera or gallery delivers; null: the user cancels. */
+  picture: Buffer | null;
+  /** What the camera or gallery read of its options (IonCameraFlow.kt). */
+  cameraSettings: Array<Record<string, unknown>>;
+  /** The handset's files by path (file:// addresses decoded as Uri.getPath does). */
+  files: Map<string, Buffer>;
+  /** Replaces the real download of FileTransfer.downloadFile; resolve to finish, reject with a PluginRejection to fail. */
+  transfer?: (url: string, control: TransferControl) => Promise<void>;
+  shared: Array<{ files: string[]; paths: string[]; title?: unknown; text?: unknown }>;
+  exited: boolean;
+  /** Requests the native HTTP plugin sent, as sent. */
+  httpRequests: NativeRequest[];
+  /** Rewrites a reply before the plugin reads it (first match of the path prefix wins). */
+  rewrite: Array<{ path: string; reply: (r: WireReply) => WireReply | Promise<WireReply> }>;
+  /** Settles when the plugin has answered the page for a request whose path starts with `path`. */
+  answered(path: string): Promise<void>;
+  /** Presses the hardware back button (AppPlugin.java handleOnBackPressed). */
+  pressBack(): Promise<void>;
+  /** Anything the native side could not take (an unknown plugin or method). */
+  problems: string[];
+}
+
+/** Uri.parse(address).getPath() for a file:// address; a plain path stays as it is. */
+export function pathOfFileAddress(address: string): string {
+  if (!address.startsWith('file:')) return address;
+  return decodeURIComponent(new URL(address).pathname);
+}
+
+/** The FileProvider roots of the app (res/xml/file_paths.xml), as folders on the handset. */
+function fileProviderRoots(): string[] {
+  const xml = readFileSync(
+    join(root, 'android/app/src/main/res/xml/file_paths.xml'),
+    'utf8',
+  ).replace(/<!--[\s\S]*?-->/g, '');
+  const roots: string[] = [];
+  for (const m of xml.matchAll(/<(files-path|cache-path)\b[^>]*\bpath="([^"]*)"/g)) {
+    const base = m[1] === 'files-path' ? FILES_DIR : CACHE_DIR;
+    const sub = (m[2] ?? '').replace(/^\.?\/?/, '').replace(/\/$/, '');
+    roots.push(sub === '' ? base : `${base}/${sub}`);
+  }
+  return roots;
+}
+
+function reject(message: string, code?: string): never {
+  throw new PluginRejection(message, code ?? '');
+}
+
+/**
+ * Sends a request as HttpURLConnection does (CapacitorHttpUrlConnection.java): the app's
+ * headers plus its own (User-Agent, Accept-Encoding: gzip, Connection, Host), a gzip body
+ * decoded transparently, to the journey's stand-in for service.test.
+ */
+function onTheWire(port: number, request: NativeRequest): Promise<WireReply> {
+  const url = new URL(request.url);
+  if (url.hostname !== 'service.test') {
+    return Promise.reject(
+      new PluginRejection(
+        `Unable to resolve host "${url.hostname}": No address associated with hostname`,
+        'UnknownHostException',
+      ),
+    );
+  }
+  return new Promise((done, fail) => {
+    const req = http.request({
+      host: '127.0.0.1',
+      port,
+      method: request.method,
+      path: url.pathname + url.search,
+      headers: request.headers,
+      agent: false,
+    });
+    req.on('response', (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('error', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
+      res.on('aborted', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          const k = res.rawHeaders[i] ?? '';
+          const v = res.rawHeaders[i + 1] ?? '';
+          headers[k] = headers[k] === undefined ? v : `${headers[k]}, ${v}`;
+        }
+        let body = Buffer.concat(parts);
+        const encodingKey = Object.keys(headers).find(
+          (k) => k.toLowerCase() === 'content-encoding',
+        );
+        if (encodingKey && headers[encodingKey] === 'gzip') {
+          body = gunzipSync(body);
+          delete headers[encodingKey];
+          for (const k of Object.keys(headers))
+            if (k.toLowerCase() === 'content-length') delete headers[k];
+        }
+        done({ status: res.statusCode ?? 0, headers, body });
+      });
+    });
+    req.on('error', (e) =>
+      fail(
+        new PluginRejection(
+          `unexpected end of stream on ${url.origin}/...: ${e.message}`,
+          'IOException',
+        ),
+      ),
+    );
+    req.end(request.body.length > 0 ? request.body : undefined);
+  });
+}
+
+function demoPrefs(user: DemoUser): Array<[string, string]> {
+  return [
+    ['passlogin', `mirv@${user.loginId}`],
+    ['hQID', String(user.hQid)],
+    ['userID', String(user.loginId)],
+    ['loginID', String(user.loginId)],
+    ['userName', user.employeeName],
+    ['userNumber', user.loginName],
+    ['designationID', user.designation],
+  ];
+}
+
+export async function installAndroidShell(
+  j: Journey,
+  options: AndroidShellOptions = {},
+): Promise<AndroidShell> {
+  const { page } = j;
+  const headers = pluginHeaders();
+  const listeners = new Map<string, Array<{ callbackId: string; pluginId: string }>>();
+  const waiters: Array<{ path: string; done: () => void }> = [];
+  const photos = new Map<string, Buffer>();
+  const providerRoots = fileProviderRoots();
+  let photoCount = 0;
+
+  /** MessageHandler.sendResponseMessage, through the WebMessageListener's reply proxy. */
+  async function respond(result: Record<string, unknown>): Promise<void> {
+    try {
+      await page.evaluate((data) => {
+        (
+          window as unknown as { androidBridge: { onmessage: (e: { data: string }) => void } }
+        ).androidBridge.onmessage({
+          data,
+        });
+      }, JSON.stringify(result));
+    } catch {
+      // The page has gone (closed or navigated): nothing waits for the answer.
+    }
+  }
+
+  /** Plugin.notifyListeners: each listener's kept call is resolved with the data. */
+  async function notify(pluginId: string, eventName: string, data: unknown): Promise<void> {
+    for (const l of [...(listeners.get(`${pluginId}.${eventName}`) ?? [])]) {
+      await respond({
+        save: true,
+        callbackId: l.callbackId,
+        pluginId,
+        methodName: 'addListener',
+        success: true,
+        data,
+      });
+    }
+  }
+
+  const shell: AndroidShell = {
+    page,
+    calls: [],
+    prefs: new Map(options.signedIn ? demoPrefs(options.signedIn) : []),
+    network: { connected: true, connectionType: 'wifi' },
+    location: {
+      servicesEnabled: true,
+      permission: 'granted',
+      answers: [],
+      fix: { latitude: 26.8506, longitude: 80.9462, accuracy: 12 },
+    },
+    fixOptions: [],
+    settingsOpened: [],
+    geocoder: [],
+    geocoderOptions: [],
+    picture: null,
+    cameraSettings: [],
+    files: new Map(),
+    shared: [],
+    exited: false,
+    httpRequests: [],
+    rewrite: [],
+    problems: [],
+    answered(path) {
+      return new Promise((done) => waiters.push({ path, done }));
+    },
+    async pressBack() {
+      // AppPlugin.java: with a backButton listener, notify it and fire the document's "backbutton";
+      // without one, the WebView goes back in its history.
+      if ((listeners.get('App.backButton') ?? []).length === 0) {
+        await page.goBack();
+        return;
+      }
+      await notify('App', 'backButton', { canGoBack: false });
+      await page.evaluate(() =>
+        (
+          window as unknown as { Capacitor: { triggerEvent(n: string, t: string): boolean } }
+        ).Capacitor.triggerEvent('backbutton', 'document'),
+      );
+    },
+  };
+
+  const permissionStates = () => ({
+    location: shell.location.permission,
+    coarseLocation: shell.location.permission,
+  });
+  const LOCATION_DISABLED = () => reject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
+  // PluginCall.getString / getInt / getBoolean: a value of another JSON type reads as absent.
+  const str = (o: Record<string, unknown>, k: string): string | null => {
+    const v = o[k];
+    return typeof v === 'string' ? v : null;
+  };
+  const num = (o: Record<string, unknown>, k: string): number | null => {
+    const v = o[k];
+    return typeof v === 'number' ? v : null;
+  };
+  const bool = (o: Record<string, unknown>, k: string): boolean | null => {
+    const v = o[k];
+    return typeof v === 'boolean' ? v : null;
+  };
+
+  /** The picture as the camera library saves it, served by the WebView's local server. */
+  function deliverPicture(): Record<string, unknown> {
+    if (shell.picture === null) reject('User cancelled photos app', 'OS-PLUG-CAMR-0006');
+    const path = `${CACHE_DIR}/IMG_${++photoCount}.jpg`;
+    photos.set(path, shell.picture);
+    // FileUtils.getPortablePath: the local server's address of the file.
+    return {
+      type: 0,
+      uri: path,
+      thumbnail: '',
+      saved: false,
+      webPath: `${WEBVIEW_SERVER_URL}/_capacitor_file_${path}`,
+    };
+  }
+
+  type Handler = (o: Record<string, unknown>, callbackId: string) => Promise<unknown> | unknown;
+  const handlers: Record<string, Handler> = {
+    // @capacitor/preferences/android/.../PreferencesPlugin.java
+    'Preferences.get': (o) => {
+      const key = str(o, 'key');
+      if (key === null) reject('Must provide key');
+      return { value: shell.prefs.get(key) ?? null };
+    },
+    'Preferences.set': (o) => {
+      const key = str(o, 'key');
+      if (key === null) reject('Must provide key');
+      const value = str(o, 'value');
+      // SharedPreferences.Editor.putString(key, null) removes the key.
+      if (value === null) shell.prefs.delete(key);
+      else shell.prefs.set(key, value);
+      return undefined;
+    },
+    'Preferences.clear': () => {
+      shell.prefs.clear();
+      return undefined;
+    },
+    // @capacitor/network/android/.../NetworkPlugin.java getStatus (NetworkStatus.java)
+    'Network.getStatus': () => ({ ...shell.network }),
+    // @capacitor/geolocation/android/.../GeolocationPlugin.kt (GeolocationErrors.kt; Plugin.java
+    // checkPermissions/requestPermissions behind checkLocationState)
+    'Geolocation.checkPermissions': () => {
+      if (!shell.location.servicesEnabled) LOCATION_DISABLED();
+      return permissionStates();
+    },
+    'Geolocation.requestPermissions': (o) => {
+      if (!shell.location.servicesEnabled) LOCATION_DISABLED();
+      const asked = Array.isArray(o.permissions) ? o.permissions : null;
+      if (asked !== null && !asked.some((a) => a === 'location' || a === 'coarseLocation'))
+        reject('No valid permission alias was requested of this plugin.');
+      // Android shows no question once the user chose "don't ask again".
+      if (shell.location.permission !== 'denied')
+        shell.location.permission = shell.location.answers.shift() ?? shell.location.permission;
+      return permissionStates();
+    },
+    'Geolocation.getCurrentPosition': (o) => {
+      const read = {
+        timeout: num(o, 'timeout') ?? 10_000,
+        maximumAge: num(o, 'maximumAge') ?? 0,
+        enableHighAccuracy: bool(o, 'enableHighAccuracy') ?? false,
+        enableLocationFallback: bool(o, 'enableLocationFallback') ?? true,
+      };
+      shell.fixOptions.push(read);
+      if (shell.location.permission !== 'granted') {
+        if (shell.location.permission !== 'denied')
+          shell.location.permission = shell.location.answers.shift() ?? shell.location.permission;
+        if (shell.location.permission !== 'granted')
+          reject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+      }
+      if (read.timeout <= 0) reject('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
+      const fix = shell.location.fix;
+      if (fix === 'unavailable')
+        reject('There was en error trying to obtain the location.', 'OS-PLUG-GLOC-0002');
+      return {
+        timestamp: Date.now(),
+        coords: {
+          ...fix,
+          altitude: 120,
+          speed: 0,
+          heading: null,
+          magneticHeading: null,
+          trueHeading: null,
+          headingAccuracy: null,
+          course: null,
+        },
+      };
+    },
+    // capacitor-native-settings/android/.../NativeSettingsPlugin.java (AndroidSettings.java)
+    'NativeSettings.open': (o) => {
+      const option = str(o, 'optionAndroid');
+      if (option === null) reject('Missing option parameter');
+      const known = readFileSync(
+        join(
+          modules,
+          'capacitor-native-settings/android/src/main/java/nl/raphael/settings/AndroidSettings.java',
+        ),
+        'utf8',
+      );
+      if (!new RegExp(`\\("${option}",`).test(known))
+        reject(`Unsupported Android setting: ${option}`);
+      shell.settingsOpened.push(option);
+      return { status: true };
+    },
+    // @capgo/nativegeocoder/android/.../NativeGeocoderPlugin.java and NativeGeocoder.java
+    'NativeGeocoder.reverseGeocode': (o) => {
+      const latitude = num(o, 'latitude');
+      const longitude = num(o, 'longitude');
+      if (latitude === null || longitude === null) reject('Missing latitude or longitude');
+      if (latitude === 0 || longitude === 0) reject('Expected two non-empty double arguments.');
+      const asked = num(o, 'maxResults') ?? 1;
+      const read = {
+        useLocale: bool(o, 'useLocale') ?? false,
+        defaultLocale: str(o, 'defaultLocale'),
+        maxResults: asked > 0 ? Math.min(asked, 5) : 1,
+      };
+      shell.geocoderOptions.push(read);
+      if (shell.geocoder === 'fail') reject('Geocoder:getFromLocationName Error: grpc failed');
+      const found = shell.geocoder.slice(0, read.maxResults);
+      if (found.length === 0) reject('Cannot get an address.');
+      return { addresses: found.map((a) => ({ latitude, longitude, areasOfInterest: [], ...a })) };
+    },
+    // @capacitor/camera/android/.../IonCameraFlow.kt (getCameraSettings, getGallerySettings, handle*MediaResult)
+    'Camera.takePhoto': (o) => {
+      const width = num(o, 'targetWidth') ?? 0;
+      const height = num(o, 'targetHeight') ?? 0;
+      shell.cameraSettings.push({
+        source: 'camera',
+        quality: num(o, 'quality') ?? 90,
+        targetWidth: width < 1 ? -1 : width,
+        targetHeight: height < 1 ? -1 : height,
+        correctOrientation: bool(o, 'correctOrientation') ?? true,
+        encodingType: num(o, 'encodingType') ?? 0,
+        saveToGallery: bool(o, 'saveToGallery') ?? false,
+        editable: str(o, 'editable') ?? 'no',
+        includeMetadata: bool(o, 'includeMetadata') ?? false,
+      });
+      return deliverPicture();
+    },
+    'Camera.chooseFromGallery': (o) => {
+      shell.cameraSettings.push({
+        source: 'gallery',
+        mediaType: num(o, 'mediaType') ?? 0,
+        allowMultipleSelection: bool(o, 'allowMultipleSelection') ?? false,
+        limit: num(o, 'limit') ?? 0,
+        includeMetadata: bool(o, 'includeMetadata') ?? false,
+        editable: str(o, 'editable') ?? 'no',
+        quality: num(o, 'quality') ?? 90,
+        targetWidth: num(o, 'targetWidth') ?? 0,
+        targetHeight: num(o, 'targetHeight') ?? 0,
+        correctOrientation: bool(o, 'correctOrientation') ?? true,
+      });
+      return { results: [deliverPicture()] };
+    },
+    // @capacitor/filesystem/android/.../FilesystemPlugin.kt (FilesystemMethodOptions.kt,
+    // FilesystemErrors.kt); the folders are those of the ionfilesystem library (a Maven
+    // artifact, not in node_modules): DATA is the app's files folder.
+    'Filesystem.getUri': (o) => {
+      const path = str(o, 'path');
+      if (path === null) reject('Method getUri received invalid input.', 'OS-PLUG-FILE-0005');
+      const folders: Record<string, string> = { DATA: FILES_DIR, CACHE: CACHE_DIR };
+      const directory = str(o, 'directory');
+      const folder = directory === null ? '' : folders[directory];
+      if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
+      return { uri: `file://${folder}${path === '' ? '' : `/${path}`}`, type: 'directory' };
+    },
+    'Filesystem.deleteFile': (o) => {
+      const path = str(o, 'path');
+      if (path === null) reject('Method deleteFile received invalid input.', 'OS-PLUG-FILE-0005');
+      const file = pathOfFileAddress(path);
+      if (!shell.files.delete(file))
+        reject(`Item with path ${file} does not exist.`, 'OS-PLUG-FILE-0008');
+      return undefined;
+    },
+    // @capacitor/file-transfer/android/.../FileTransferPlugin.kt (FileTransferErrors.kt); the
+    // transfer itself is the ionfiletransfer library's (a Maven artifact, not in node_modules).
+    'FileTransfer.downloadFile': async (o) => {
+      const url = str(o, 'url');
+      if (url === null) reject('URL is required', 'OS-PLUG-FLTR-0004');
+      const filePath = str(o, 'path');
+      if (filePath === null) reject('Path is required', 'OS-PLUG-FLTR-0004');
+      const progress = bool(o, 'progress') ?? false;
+      const target = pathOfFileAddress(filePath);
+      let last = -Infinity;
+      // notifyProgress: at most one event per 100 ms, the last one forced.
+      const emit = async (
+        bytes: number,
+        contentLength: number,
+        lengthComputable: boolean,
+        force = false,
+      ) => {
+        if (!progress) return;
+        const now = Date.now();
+        if (!force && now - last < 100) return;
+        last = now;
+        await notify('FileTransfer', 'progress', {
+          type: 'download',
+          url,
+          bytes,
+          contentLength,
+          lengthComputable,
+        });
+      };
+      let written = Buffer.alloc(0);
+      const write = (bytes: Buffer) => {
+        written = Buffer.concat([written, bytes]);
+        shell.files.set(target, written);
+      };
+      shell.files.set(target, written);
+      if (shell.transfer) {
+        await shell.transfer(url, {
+          progress: (b, c, computable = true) => emit(b, c, computable, true),
+          write,
+        });
+      } else {
+        await realTransfer(url, write, emit);
+      }
+      await emit(written.length, written.length, true, true);
+      return { path: filePath };
+    },
+    // @capacitor/share/android/.../SharePlugin.java (share, shareFiles)
+    'Share.share': (o) => {
+      const files = Array.isArray(o.files) ? (o.files as unknown[]) : [];
+      const title = o.title;
+      const text = o.text;
+      if (text === undefined && o.url === undefined && files.length === 0)
+        reject('Must provide a URL or Message or files');
+      const paths: string[] = [];
+      for (const f of files) {
+        if (typeof f !== 'string' || !f.startsWith('file:')) reject('only file urls are supported');
+        const path = pathOfFileAddress(f);
+        // FileProvider.getUriForFile: the file must lie under one of the configured roots.
+        if (!providerRoots.some((r) => path.startsWith(`${r}/`)))
+          reject(`Failed to find configured root that contains ${path}`);
+        if (!shell.files.has(path))
+          reject(`open failed: ENOENT (No such file or directory): ${path}`);
+        paths.push(path);
+      }
+      shell.shared.push({ files: files as string[], paths, title, text });
+      return { activityType: '' };
+    },
+    // @capacitor/app/android/.../AppPlugin.java
+    'App.exitApp': () => {
+      shell.exited = true;
+      return undefined;
+    },
+    // @capacitor/android/.../plugin/CapacitorHttp.java and util/HttpRequestHandler.java
+    'CapacitorHttp.request': async (o) => {
+      const url = str(o, 'url') ?? '';
+      const method = (str(o, 'method') ?? 'GET').toUpperCase();
+      const appHeaders = (
+        typeof o.headers === 'object' && o.headers !== null ? o.headers : {}
+      ) as Record<string, string>;
+      const responseType = str(o, 'responseType') ?? 'text';
+      if (!/^https?:\/\//i.test(url)) reject(`no protocol: ${url}`, 'MalformedURLException');
+      const wireHeaders: Record<string, string> = { ...appHeaders };
+      if (!Object.keys(wireHeaders).some((k) => k.toLowerCase() === 'user-agent'))
+        wireHeaders['User-Agent'] = DALVIK_USER_AGENT;
+      let body = Buffer.alloc(0);
+      const contentType = Object.entries(appHeaders).find(
+        ([k]) => k.toLowerCase() === 'content-type',
+      )?.[1];
+      // setRequestBody: only for a mutating method with data and a content type; a form post's
+      // text (not a JSON object) is written as its UTF-8 bytes.
+      if (
+        ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) &&
+        o.data !== undefined &&
+        o.data !== null &&
+        contentType
+      ) {
+        if (contentType.includes('application/json'))
+          body = Buffer.from(typeof o.data === 'string' ? o.data : JSON.stringify(o.data), 'utf8');
+        else if (typeof o.data === 'string') body = Buffer.from(o.data, 'utf8');
+        else reject('JSValue could not be coerced to JSObject.', 'JSONException');
+        wireHeaders['Content-Length'] = String(body.length);
+      }
+      const target = new URL(url);
+      const sent: NativeRequest = {
+        method,
+        url,
+        headers: {
+          ...wireHeaders,
+          Host: target.host,
+          Connection: 'Keep-Alive',
+          'Accept-Encoding': 'gzip',
+        },
+        body,
+      };
+      shell.httpRequests.push(sent);
+      const path = target.pathname + target.search;
+      try {
+        let reply = await onTheWire(j.port, sent);
+        const rule = shell.rewrite.find((r) => path.startsWith(r.path));
+        if (rule) reply = await rule.reply(reply);
+        return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
+      } finally {
+        setTimeout(() => {
+          for (const w of waiters.filter((x) => path.startsWith(x.path))) {
+            waiters.splice(waiters.indexOf(w), 1);
+            w.done();
+          }
+        }, 0);
+      }
+    },
+  };
+
+  /** The real download, as the library does it: a GET, the body written as it comes. */
+  function realTransfer(
+    url: string,
+    write: (b: Buffer) => void,
+    emit: (bytes: number, total: number, computable: boolean) => Promise<void>,
+  ): Promise<void> {
+    const target = new URL(url);
+    if (target.hostname !== 'service.test')
+      return Promise.reject(
+        new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008'),
+      );
+    return new Promise((done, fail) => {
+      const req = http.get({
+        host: '127.0.0.1',
+        port: j.port,
+        path: target.pathname + target.search,
+        headers: { Host: target.host },
+        agent: false,
+      });
+      req.on('response', (res) => {
+        const status = res.statusCode ?? 0;
+        if (status >= 400 || status === 304) {
+          res.resume();
+          fail(
+            new PluginRejection(
+              status === 304 ? 'Not Modified' : `HTTP error: ${status}`,
+              status === 304 ? 'OS-PLUG-FLTR-0009' : 'OS-PLUG-FLTR-0010',
+            ),
+          );
+          return;
+        }
+        const length = Number(res.headers['content-length'] ?? -1);
+        let received = 0;
+        let chain = Promise.resolve();
+        res.on('data', (c: Buffer) => {
+          received += c.length;
+          write(c);
+          const at = received;
+          chain = chain.then(() => emit(at, length, length >= 0));
+        });
+        res.on('aborted', () =>
+          fail(
+            new PluginRejection(
+              'The operation failed with an error - unexpected end of stream',
+              'OS-PLUG-FLTR-0011',
+            ),
+          ),
+        );
+        res.on('error', () =>
+          fail(
+            new PluginRejection(
+              'The operation failed with an error - unexpected end of stream',
+              'OS-PLUG-FLTR-0011',
+            ),
+          ),
+        );
+        res.on('end', () => {
+          if (!res.complete) return;
+          void chain.then(() => done());
+        });
+      });
+      req.on('error', () =>
+        fail(new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008')),
+      );
+    });
+  }
+
+  /** One call from the page (MessageHandler.postMessage then Bridge.callPluginMethod). */
+  async function receive(json: string): Promise<void> {
+    const call = JSON.parse(json) as {
+      type?: string;
+      callbackId: string;
+      pluginId: string;
+      methodName: string;
+      options: Record<string, unknown>;
+      error?: unknown;
+    };
+    if (call.type === 'js.error') {
+      shell.problems.push(`js.error reported to the shell: ${JSON.stringify(call.error)}`);
+      return;
+    }
+    const { callbackId, pluginId, methodName } = call;
+    const options = call.options ?? {};
+    shell.calls.push({ pluginId, methodName, options });
+    const header = headers.find((h) => h.name === pluginId);
+    if (!header || !header.methods.some((m) => m.name === methodName)) {
+      shell.problems.push(`no method ${pluginId}.${methodName} in the plugin's Android source`);
+      await respond({
+        save: false,
+        callbackId,
+        pluginId,
+        methodName,
+        success: false,
+        error: { message: `Plugin ${pluginId} does not respond to method call ${methodName}` },
+      });
+      return;
+    }
+    // Plugin.addListener / removeListener / removeAllListeners.
+    if (methodName === 'addListener') {
+      const eventName = str(options, 'eventName') ?? '';
+      const key = `${pluginId}.${eventName}`;
+      listeners.set(key, [...(listeners.get(key) ?? []), { callbackId, pluginId }]);
+      return;
+    }
+    if (methodName === 'removeListener') {
+      const key = `${pluginId}.${str(options, 'eventName') ?? ''}`;
+      listeners.set(
+        key,
+        (listeners.get(key) ?? []).filter((l) => l.callbackId !== str(options, 'callbackId')),
+      );
+      return;
+    }
+    if (methodName === 'removeAllListeners') {
+      for (const key of [...listeners.keys()])
+        if (key.startsWith(`${pluginId}.`)) listeners.delete(key);
+      await respond({ save: false, callbackId, pluginId, methodName, success: true });
+      return;
+    }
+    const handler = handlers[`${pluginId}.${methodName}`];
+    if (!handler) {
+      shell.problems.push(`the journeys' shell does not answer ${pluginId}.${methodName}`);
+      await respond({
+        save: false,
+        callbackId,
+        pluginId,
+        methodName,
+        success: false,
+        error: { message: 'not scripted' },
+      });
+      return;
+    }
+    try {
+      const data = await handler(options, callbackId);
+      await respond({
+        save: false,
+        callbackId,
+        pluginId,
+        methodName,
+        success: true,
+        ...(data === undefined ? {} : { data }),
+      });
+    } catch (e) {
+      const error =
+        e instanceof PluginRejection
+          ? { message: e.message, ...(e.code === '' ? {} : { code: e.code }) }
+          : { message: e instanceof Error ? e.message : String(e) };
+      if (!(e instanceof PluginRejection))
+        shell.problems.push(`the shell failed on ${pluginId}.${methodName}: ${error.message}`);
+      await respond({ save: false, callbackId, pluginId, methodName, success: false, error });
+    }
+  }
+
+  await page.exposeBinding('__androidShell', (_source, json: string) => {
+    void receive(json);
+  });
+  // WebViewLocalServer: the app's files under /_capacitor_file_/ (the picked picture).
+  await page.route('**/_capacitor_file_/**', async (route) => {
+    const path = decodeURIComponent(
+      new URL(route.request().url()).pathname.slice('/_capacitor_file_'.length),
+    );
+    const bytes = photos.get(path) ?? shell.files.get(path);
+    if (bytes === undefined) await route.fulfill({ status: 404, body: '' });
+    else await route.fulfill({ status: 200, contentType: 'image/jpeg', body: bytes });
+  });
+  await page.addInitScript({ content: injectedScript(options.debugBuild ?? true) });
+  return shell;
+}
