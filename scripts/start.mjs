@@ -1,7 +1,8 @@
 // `npm start`: the stand-in service (seeded on its first run) and the web app's Vite dev
-// server pointed at it. Prints the address to open and the demo log-ins; Ctrl-C stops both.
-// PORT picks the service's port (8080, or a free one when it is taken), VITE_PORT the app's (5173).
-// Plain Node: no dependencies of its own.
+// server pointed at it. Prints once, when both are ready, the address to open and the demo
+// log-ins; Ctrl-C stops both. PORT picks the service's port (8080), VITE_PORT the app's
+// (5173); when one is taken another is chosen, and the summary says so. Vite prints only
+// its warnings and errors. Plain Node: no dependencies of its own.
 
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -31,9 +32,22 @@ function anyFreePort() {
   });
 }
 
-async function choosePort(preferred) {
-  if (Number.isInteger(preferred) && preferred > 0 && (await isFree(preferred))) return preferred;
-  return anyFreePort();
+/**
+ * The port asked for (`setting` names its variable) when it is free, else any free one;
+ * `note` says why another was chosen (null when none was).
+ */
+async function choosePort(setting, asked, fallback, what) {
+  const raw = asked ?? String(fallback);
+  const preferred = Number(raw);
+  if (!Number.isInteger(preferred) || preferred < 0 || preferred > 65535) {
+    const port = await anyFreePort();
+    return { port, note: `${setting}=${raw} is no port number: ${what} is on ${port}.` };
+  }
+  // Port 0 asks for any free port: nothing to say about it.
+  if (preferred === 0) return { port: await anyFreePort(), note: null };
+  if (await isFree(preferred)) return { port: preferred, note: null };
+  const port = await anyFreePort();
+  return { port, note: `Port ${preferred} is taken: ${what} is on ${port} instead.` };
 }
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -88,32 +102,56 @@ function start(name, args, env, output) {
   return child;
 }
 
+/**
+ * Splits what the service printed on starting into its demo log-in rows and whatever else it
+ * printed (its banner itself is left out: the summary says the same).
+ */
+function readBanner(text) {
+  const logins = [];
+  const rest = [];
+  let inLogins = false;
+  for (const line of text.split('\n')) {
+    if (inLogins && line.startsWith('    ') && line.trim() !== '') {
+      logins.push(line);
+      continue;
+    }
+    inLogins = false;
+    if (line.includes('Demo log-ins')) inLogins = true;
+    else if (
+      !line.startsWith('Stand-in service listening on') &&
+      !line.startsWith('  API base address:') &&
+      !line.startsWith('  Reverse geocoder:') &&
+      line.trim() !== ''
+    )
+      rest.push(line);
+  }
+  return { logins, rest: rest.length > 0 ? `${rest.join('\n')}\n` : '' };
+}
+
 async function main() {
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
 
-  const servicePort = await choosePort(Number(process.env.PORT ?? 8080));
+  const { port: servicePort, note: serviceNote } = await choosePort(
+    'PORT',
+    process.env.PORT,
+    8080,
+    'the stand-in service',
+  );
   const service = start(
     'The stand-in service',
     ['--import', 'tsx', join('service', 'src', 'main.ts')],
     { PORT: String(servicePort), HOST },
     'pipe',
   );
-  // Pass the service's banner through and keep its list of demo log-ins for the summary.
-  const logins = [];
-  let inLogins = false;
-  let pending = '';
+  // The service's own banner is held back: its log-ins go into the summary below, printed once.
+  // Anything else it prints goes through: held back until it is ready, at once after that.
+  let held = '';
+  let passing = false;
   service.stdout.setEncoding('utf8');
   service.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    pending += chunk;
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    for (const line of lines) {
-      if (line.includes('Demo log-ins')) inLogins = true;
-      else if (inLogins && line.trim() === '') inLogins = false;
-      else if (inLogins) logins.push(line);
-    }
+    if (passing) process.stdout.write(chunk);
+    else held += chunk;
   });
   const serviceBase = `http://${HOST}:${servicePort}`;
   await waitFor(
@@ -121,8 +159,22 @@ async function main() {
     async () => (await fetch(`${serviceBase}/api/Companion/GetCompanionList`)).ok,
     service,
   );
+  // Its banner (one write) may come a moment after it answers.
+  await waitFor(
+    "The stand-in service's banner",
+    async () => /Demo log-ins[^]*\n$/.test(held),
+    service,
+  );
+  const { logins, rest } = readBanner(held);
+  if (rest !== '') process.stdout.write(rest);
+  passing = true;
 
-  const appPort = await choosePort(Number(process.env.VITE_PORT ?? 5173));
+  const { port: appPort, note: appNote } = await choosePort(
+    'VITE_PORT',
+    process.env.VITE_PORT,
+    5173,
+    'the app',
+  );
   const vite = start(
     'The Vite dev server',
     [
@@ -132,6 +184,11 @@ async function main() {
       '--port',
       String(appPort),
       '--strictPort',
+      // Its own banner would name the address a second time; its warnings and errors show.
+      '--logLevel',
+      'warn',
+      '--clearScreen',
+      'false',
     ],
     {
       VITE_SERVICE_BASE_URL: `${serviceBase}/api/`,
@@ -149,6 +206,7 @@ async function main() {
       'Zentrova Field is running.',
       `  Open the app:      ${appUrl}   (a phone-sized window suits it, e.g. the browser's device mode)`,
       `  Stand-in service:  ${serviceBase}/api/`,
+      ...[serviceNote, appNote].filter((n) => n !== null).map((n) => `  ${n}`),
       '  Demo log-ins (log-in name / password):',
       ...logins,
       '  Press Ctrl-C to stop both.',

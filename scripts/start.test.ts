@@ -12,8 +12,10 @@ function listen(server: Server): Promise<number> {
   );
 }
 
-/** Resolves with the output once `pattern` shows in it. */
-function outputUntil(child: ChildProcess, pattern: RegExp): Promise<string> {
+/** Resolves with the output once `pattern` shows in it; `errors` collects what goes to stderr. */
+function outputUntil(child: ChildProcess, pattern: RegExp, errors: string[]): Promise<string> {
+  child.stderr?.setEncoding('utf8');
+  child.stderr?.on('data', (chunk: string) => errors.push(chunk));
   return new Promise((done, fail) => {
     let text = '';
     child.stdout?.setEncoding('utf8');
@@ -22,7 +24,7 @@ function outputUntil(child: ChildProcess, pattern: RegExp): Promise<string> {
       if (pattern.test(text)) done(text);
     });
     child.once('exit', (code) =>
-      fail(new Error(`npm start ended (${code}) before it was ready:\n${text}`)),
+      fail(new Error(`npm start ended (${code}) before it was ready:\n${text}${errors.join('')}`)),
     );
   });
 }
@@ -40,7 +42,7 @@ describe('npm start', () => {
   });
 
   it(
-    'serves the app pointed at a seeded stand-in on a free port, prints the log-ins and stops both on SIGTERM',
+    'serves the app pointed at a seeded stand-in on a free port, says so, prints the log-ins once, nothing on stderr, and stops both on SIGTERM',
     { timeout: 120_000 },
     async () => {
       const takenPort = await listen(busy);
@@ -55,13 +57,25 @@ describe('npm start', () => {
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+      const errors: string[] = [];
       try {
-        const out = await outputUntil(child, /Press Ctrl-C to stop both/);
+        const out = await outputUntil(child, /Press Ctrl-C to stop both/, errors);
         const app = /Open the app:\s+(http:\/\/127\.0\.0\.1:\d+\/)/.exec(out)?.[1];
         const service = /Stand-in service:\s+(http:\/\/127\.0\.0\.1:(\d+)\/api\/)/.exec(out);
         expect(app).toBeDefined();
         expect(service?.[2]).not.toBe(String(takenPort));
-        expect(out).toMatch(/supervisor\s+\S+\s+.*loginId 3, hQid 1/);
+        expect(out).toContain(
+          `Port ${takenPort} is taken: the stand-in service is on ${service?.[2]} instead.`,
+        );
+        // The log-ins and the addresses once: the service's and Vite's own banners stay out.
+        expect(out.match(/supervisor\s+\S+\s+.*loginId 3, hQid 1/g)).toHaveLength(1);
+        expect(out.match(/R21\s+/g)).toHaveLength(1);
+        expect(out.match(/Demo log-ins/g)).toHaveLength(1);
+        expect(out).not.toContain('listening on');
+        expect(out).not.toMatch(/VITE v\d|Local:/);
+        // VITE_PORT=0 asks for any port: no word about it.
+        expect(out.match(/is taken/g)).toHaveLength(1);
+        expect(errors.join('')).toBe('');
 
         const page = await fetch(app ?? '');
         expect(await page.text()).toContain('<div id="root">');
