@@ -166,11 +166,10 @@ function createNavigation(platform: Platform): NavInternals & {
       const n = el();
       const before = await n.getLength();
       goneLives();
-      const replaced = lives.at(-1);
+      const replaced = lives.pop();
       replaced?.markReplaced();
       await n.push(pageOf(page));
       if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
-      lives = lives.filter((l) => l !== replaced);
     },
     async clearTo(page: PageFactory) {
       await loadPageOf(page);
@@ -207,8 +206,23 @@ function createNavigation(platform: Platform): NavInternals & {
         for (const listener of [...shownListeners]) listener(shown);
       };
       n.addEventListener('ionViewDidEnter', onEntered, { capture: true });
+      // Ionic's own back button pops the top page without us: a page that
+      // starts to leave while it is still the top of the stack, with no page
+      // put over it, is being gone back from. Its life ends as its leaving
+      // starts, not when it is finally unmounted after the transition.
+      const onLeaving = (e: Event) => {
+        const leaving = e.target;
+        void Promise.all([n.getActive(), n.getLength()]).then(([active, length]) => {
+          goneLives();
+          const top = active?.element;
+          const isTop = leaving instanceof Node && top !== undefined && top.contains(leaving);
+          if (isTop && lives.length === length) lives.pop()?.goneBack();
+        });
+      };
+      n.addEventListener('ionViewWillLeave', onLeaving, { capture: true });
       return () => {
         n.removeEventListener('ionViewDidEnter', onEntered, { capture: true });
+        n.removeEventListener('ionViewWillLeave', onLeaving, { capture: true });
         navElement = null;
       };
     },

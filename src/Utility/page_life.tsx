@@ -22,9 +22,9 @@ export class PageLifeHandle implements PageLife {
     return this.controller.signal;
   }
 
-  /** The user went back from the page. */
+  /** The user went back from the page (a page that left with the whole stack was not). */
   goneBack(): void {
-    this.controller.abort();
+    if (!this.replaced) this.controller.abort();
   }
 
   /** The page leaves with the whole stack; its unmounting is then no going back. */
