@@ -34,7 +34,11 @@ export interface Flow {
 export type FlowBody = (flow: Flow) => Promise<void> | void;
 
 /** Runs one flow to its end; never rejects. */
-export async function runFlow(life: PageLife, body: FlowBody, stillWanted: () => boolean = () => true): Promise<void> {
+export async function runFlow(
+  life: PageLife,
+  body: FlowBody,
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
   const { user, session } = currentSignIn();
   const isLive = () => !life.signal.aborted && currentSignIn().session === session && stillWanted();
   const flow: Flow = {
@@ -62,7 +66,8 @@ export async function runFlow(life: PageLife, body: FlowBody, stillWanted: () =>
 
 /** What a flow's failure leaves: nothing for the user (a developer's trace in development). */
 function settle(e: unknown): void {
-  if (!(e instanceof FlowEnded)) devLog(`a flow failed: ${e instanceof Error ? e.message : String(e)}`);
+  if (!(e instanceof FlowEnded))
+    devLog(`a flow failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** Runs flows on the caller's page; each tap may start its own. */
@@ -122,7 +127,10 @@ export function useSaveFlow(waitMs: number): {
  * Overlapping busy periods of flows that are not guarded (each tap its own):
  * busy while any period runs.
  */
-export function useBusyPeriods(): { busy: boolean; period: (flow: Flow, ms: number) => Promise<void> } {
+export function useBusyPeriods(): {
+  busy: boolean;
+  period: (flow: Flow, ms: number) => Promise<void>;
+} {
   const [count, setCount] = useState(0);
   const period = useCallback(async (flow: Flow, ms: number) => {
     setCount((c) => c + 1);
@@ -133,4 +141,28 @@ export function useBusyPeriods(): { busy: boolean; period: (flow: Flow, ms: numb
     }
   }, []);
   return { busy: count > 0, period };
+}
+
+/**
+ * A busy period that never overlaps itself: asked for while one runs, it is
+ * not started again (the locating indicator).
+ */
+export function useSinglePeriod(): {
+  busy: boolean;
+  period: (flow: Flow, ms: number) => Promise<void>;
+} {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const period = useCallback(async (flow: Flow, ms: number) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await flow.wait(ms);
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, []);
+  return { busy, period };
 }

@@ -1,11 +1,10 @@
 // What the chemist and doctor registration pages share: the save reply and
 // the location icon's tap.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import type { FormFields } from '../../kit/encoding';
 import { LOCATING_WAIT_MS } from '../../kit/waits';
 import type { Located } from '../../Utility/address_block';
-import type { Flow } from '../../Utility/flow';
-import { useFlows } from '../../Utility/flow';
+import { useFlows, useSinglePeriod, type Flow } from '../../Utility/flow';
 import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import './registration_form.css';
 
@@ -36,22 +35,13 @@ export function useLocateFlow(locate: (flow: Flow) => Promise<Located | null>): 
   tap: () => void;
 } {
   const run = useFlows();
-  const [locating, setLocating] = useState(false);
-  const showing = useRef(false);
+  const { busy, period } = useSinglePeriod();
   const tap = useCallback(() => {
-    if (showing.current) return;
+    if (busy) return;
     void run(async (flow) => {
       const located = await locate(flow);
-      if (located === null || showing.current) return;
-      showing.current = true;
-      setLocating(true);
-      try {
-        await flow.wait(LOCATING_WAIT_MS);
-      } finally {
-        showing.current = false;
-        setLocating(false);
-      }
+      if (located !== null) await period(flow, LOCATING_WAIT_MS);
     });
-  }, [locate, run]);
-  return { locating, tap };
+  }, [busy, locate, run, period]);
+  return { locating: busy, tap };
 }
