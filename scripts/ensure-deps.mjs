@@ -9,4 +9,9 @@ const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).m
 if (stale) {
   console.log('Installing npm dependencies (npm ci)...');
   execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
+  // Three packages declare Node 22 and npm says so; none of them needs it here.
+  if (Number(process.versions.node.split('.')[0]) < 22)
+    console.log(
+      'The EBADENGINE warnings above are expected on Node 20: see "The npm warnings of a first install" in README.md.',
+    );
 }
