@@ -109,7 +109,7 @@ const IOS_SHELL_ORIGIN = 'capacitor://localhost';
  *
  * Only the build carries it: the dev server's own inline scripts and socket would break.
  */
-function contentSecurityPolicy(origins: readonly string[]): Plugin {
+export function contentSecurityPolicy(origins: readonly string[]): Plugin {
   const self = ["'self'", IOS_SHELL_ORIGIN];
   const directives: [string, string[]][] = [
     ['default-src', self],

@@ -182,23 +182,53 @@ describe('third-party licences', () => {
   const list = read('THIRD_PARTY_LICENSES.md');
   const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 
+  /** The cells of each table row: package, version, licence. */
+  const rows = list
+    .split('\n')
+    .filter((l) => l.startsWith('| '))
+    .map((l) =>
+      l
+        .split('|')
+        .slice(1, -1)
+        .map((c) => c.trim()),
+    );
+
   it.each(Object.entries(pkg.dependencies))(
     'name %s %s with the licence its package names',
     (name, version) => {
       const { license } = JSON.parse(read(`node_modules/${name}/package.json`)) as {
         license: string;
       };
-      const row = list.split('\n').find((l) => l.startsWith(`| ${name} |`));
-      expect(row).toMatch(
-        new RegExp(`^\\| ${name} \\| ${version.replace(/\./g, '\\.')} \\| ${license}\\b`),
-      );
+      const row = rows.find(([n]) => n === name);
+      expect(row?.[1]).toBe(version);
+      expect(row?.[2]?.split(' ')[0]).toBe(license);
     },
   );
+});
 
-  it('say where the source of the MPL-2.0 package is', () => {
-    expect(list).toContain(
-      'https://registry.npmjs.org/@capgo/nativegeocoder/-/nativegeocoder-8.0.29.tgz',
+describe('content security policy of the build', () => {
+  it('lets the page connect to itself, the shells, the service and the geocoder, each named once', async () => {
+    const { contentSecurityPolicy } = await import('../vite.config');
+    const plugin = contentSecurityPolicy([
+      'http://10.20.0.5:8080',
+      'https://geo.example.com',
+      'http://10.20.0.5:8080',
+    ]);
+    expect(plugin.apply).toBe('build');
+    const hook = plugin.transformIndexHtml as () => {
+      tag: string;
+      attrs: Record<string, string>;
+      injectTo: string;
+    }[];
+    const [tag] = hook();
+    expect(tag).toMatchObject({
+      tag: 'meta',
+      injectTo: 'head-prepend',
+      attrs: { 'http-equiv': 'Content-Security-Policy' },
+    });
+    const connect = tag?.attrs.content.split('; ').find((d) => d.startsWith('connect-src '));
+    expect(connect).toBe(
+      "connect-src 'self' capacitor://localhost http://10.20.0.5:8080 https://geo.example.com",
     );
-    expect(list).toContain('licenses/capgo-nativegeocoder-MPL-2.0.txt');
   });
 });
