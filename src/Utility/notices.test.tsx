@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, render } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { NoticesProvider, useNotices, type Notices } from './notices';
 
 /** The notices on the screen now: presented and not yet gone. */
@@ -11,28 +11,28 @@ const showing = () =>
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-/** A page that hands out its notices. */
+/** A page that hands out its notices once drawn. */
 function Page({ onNotices }: { onNotices: (n: Notices) => void }) {
-  onNotices(useNotices());
+  const notices = useNotices();
+  useEffect(() => {
+    onNotices(notices);
+  }, [notices, onNotices]);
   return <p>page</p>;
 }
 
 /** The app's root with the queue above a page that can be taken away. */
 function renderWith(wrap: (page: ReactNode) => ReactNode) {
   let notices: Notices | null = null;
-  let setShown: (shown: boolean) => void = () => undefined;
-  function Stack() {
-    const [shown, set] = useState(true);
-    setShown = set;
-    return <>{shown && <Page onNotices={(n) => (notices = n)} />}</>;
-  }
-  render(<IonApp>{wrap(<Stack />)}</IonApp>);
+  const keep = (n: Notices) => {
+    notices = n;
+  };
+  const { rerender } = render(<IonApp>{wrap(<Page onNotices={keep} />)}</IonApp>);
   return {
     notices: () => {
       if (!notices) throw new Error('page not rendered');
       return notices;
     },
-    takePageAway: () => act(() => setShown(false)),
+    takePageAway: () => act(() => rerender(<IonApp>{wrap(null)}</IonApp>)),
   };
 }
 
