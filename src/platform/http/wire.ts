@@ -16,9 +16,14 @@ export interface WireRequest {
 
 export interface WireReply {
   status: number;
-  /** The reply's content type as received, or null. */
+  /**
+   * The content type that describes `bytes`: as received, or null. Where the shells'
+   * HTTP plugin read the body itself (a JSON type, an Android error status: see
+   * native/http.ts), `bytes` are the plugin's text in UTF-8 and a charset the type
+   * named is given as utf-8.
+   */
   contentType: string | null;
-  /** The body's bytes as received. */
+  /** The body's bytes as received (or, as above, the plugin's text in UTF-8). */
   bytes: Uint8Array;
 }
 
