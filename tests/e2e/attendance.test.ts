@@ -1,36 +1,19 @@
 import type { Locator } from 'playwright-core';
-import { DEMO_REP, openJourney, type Journey, type Position } from './harness';
+import { DEMO_REP, HAZRATGANJ, openJourney, type Journey } from './harness';
+import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard } from './fault_kit';
 
-const MARKING_WAIT_MS = 7_000;
 const POST_ATTENDANCE = '/api/Attendance/postAttendance';
-/** Hazratganj, Lucknow: a demo place with a street address. */
-const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
 
 describe('attendance marking', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
-  /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-  async function shown(locator: Locator): Promise<Locator> {
-    for (let i = 0; i < 100; i++) {
-      if (await locator.first().isVisible()) return locator.first();
-      await j.advance(100);
-    }
-    await locator.first().waitFor({ state: 'visible', timeout: 1 });
-    return locator.first();
-  }
-
-  // Dashboards pile up on the stack: only the one on top is visible.
-  const topDashboard = () => j.page.locator('.dashboard-page:not(.ion-page-hidden)').last();
+  afterEach(() => j.close());
   const dayWorked = () =>
-    topDashboard()
+    topDashboard(j)
       .locator('.figure')
       .filter({ hasText: 'Day Worked' })
       .first()
       .locator('.figure-count');
-  const attendanceCard = () => topDashboard().locator('.attendance-card');
+  const attendanceCard = () => topDashboard(j).locator('.attendance-card');
   const colourOf = async (card: Locator) => {
     const classes = (await card.getAttribute('class')) ?? '';
     if (classes.includes('ion-color-danger')) return 'red';
@@ -41,14 +24,14 @@ describe('attendance marking', () => {
   async function openDashboard(): Promise<number> {
     await j.signInStored(DEMO_REP);
     await j.open();
-    await j.advance(5_000);
-    return Number(await (await shown(dayWorked())).textContent());
+    await j.advance(SPLASH_WAIT_MS);
+    return Number(await (await shown(j, dayWorked())).textContent());
   }
 
   async function tapMarkAttendance(): Promise<void> {
-    const button = await shown(topDashboard().getByRole('button', { name: 'Mark Attendance' }));
+    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
     await button.click();
-    await shown(topDashboard().getByRole('button', { name: 'Mark Attendance, please wait' }));
+    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance, please wait' }));
     await j.advance(MARKING_WAIT_MS);
   }
 
@@ -59,12 +42,12 @@ describe('attendance marking', () => {
     await j.screenshot('attendance-before');
 
     await tapMarkAttendance();
-    const notice = await shown(j.page.getByText('Attendance Save', { exact: true }));
+    const notice = await shown(j, j.page.getByText('Attendance Save', { exact: true }));
     await j.screenshot('attendance-saved');
     expect(await notice.isVisible()).toBe(true);
 
-    await shown(j.page.locator('.dashboard-page').nth(1));
-    await shown(dayWorked());
+    await shown(j, j.page.locator('.dashboard-page').nth(1));
+    await shown(j, dayWorked());
     expect(Number(await dayWorked().textContent())).toBe(before + 1);
     expect(await colourOf(attendanceCard())).toBe('red');
     await j.screenshot('attendance-fresh-dashboard');
@@ -92,7 +75,7 @@ describe('attendance marking', () => {
 
     // A second marking the same day: the service refuses, and says why.
     await tapMarkAttendance();
-    await shown(j.page.getByText(`Attendance already marked for ${fields[1]?.[1] ?? ''}.`));
+    await shown(j, j.page.getByText(`Attendance already marked for ${fields[1]?.[1] ?? ''}.`));
     for (let i = 0; i < 30; i++) await j.advance(16);
     await j.screenshot('attendance-refused');
     expect(await j.requests(POST_ATTENDANCE)).toHaveLength(2);
@@ -106,7 +89,7 @@ describe('attendance marking', () => {
       const before = await openDashboard();
       await j.setLocationPermission(permission);
       await tapMarkAttendance();
-      await shown(topDashboard().getByRole('button', { name: 'Mark Attendance', exact: true }));
+      await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
       for (let i = 0; i < 20; i++) await j.advance(100);
       expect(await j.requests(POST_ATTENDANCE)).toEqual([]);
       expect(await j.requests('/geocoder/')).toEqual([]);

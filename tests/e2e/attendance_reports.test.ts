@@ -5,16 +5,21 @@ import {
   DEMO_REP,
   DEMO_REP_HQ2,
   DEMO_SUPERVISOR,
+  HAZRATGANJ,
   openJourney,
   SCREENSHOT_DIR,
   type Journey,
-  type Position,
 } from './harness';
+import {
+  MARKING_WAIT_MS,
+  openDrawerRow,
+  shown,
+  SPLASH_WAIT_MS,
+  topDashboard,
+  topPage,
+} from './fault_kit';
 
-const MARKING_WAIT_MS = 7_000;
 const REPORT = '/api/attendance/GetRPTEmployee';
-/** Hazratganj, Lucknow: a demo place with a street address. */
-const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
 
 interface Envelope<T> {
   status: string;
@@ -23,20 +28,7 @@ interface Envelope<T> {
 
 describe('attendance reports and the tour plan', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
-  /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-  async function shown(locator: Locator): Promise<Locator> {
-    for (let i = 0; i < 100; i++) {
-      if (await locator.first().isVisible()) return locator.first();
-      await j.advance(100);
-    }
-    await locator.first().waitFor({ state: 'visible', timeout: 1 });
-    return locator.first();
-  }
-
+  afterEach(() => j.close());
   /**
    * A 390x844 screenshot once the page has settled: overlays finish on the page
    * clock, their animations are run to their end for the picture.
@@ -53,24 +45,18 @@ describe('attendance reports and the tour plan', () => {
     return r.json<T>();
   }
 
-  const topPage = () => j.page.locator('.ion-page:not(.ion-page-hidden)').last();
-  const topDashboard = () => j.page.locator('.dashboard-page:not(.ion-page-hidden)').last();
-
   async function openDashboard(user: typeof DEMO_REP): Promise<void> {
     await j.signInStored(user);
     await j.open();
-    await j.advance(5_000);
-    await shown(topDashboard().locator('.attendance-card'));
+    await j.advance(SPLASH_WAIT_MS);
+    await shown(j, topDashboard(j).locator('.attendance-card'));
     // The dashboard's six opening requests have all reached the service, so a later
     // look at the request log sees only what came after.
     await expect
-      .poll(async () => (await j.requests(/\/api\/(Dashboard|WorkDay|Leave|CPDF\/PriceList)/)).length)
+      .poll(
+        async () => (await j.requests(/\/api\/(Dashboard|WorkDay|Leave|CPDF\/PriceList)/)).length,
+      )
       .toBe(6);
-  }
-
-  async function openDrawerRow(label: string): Promise<void> {
-    await (await shown(topDashboard().getByRole('button', { name: 'Open menu' }))).click();
-    await (await shown(topDashboard().getByRole('button', { name: label }))).click();
   }
 
   it('opens the staff report from the supervisor account, in the service’s order, built as it is scrolled', async () => {
@@ -82,10 +68,12 @@ describe('attendance reports and the tour plan', () => {
     await openDashboard(DEMO_SUPERVISOR);
     await j.clearRequests();
 
-    await (await shown(topDashboard().getByRole('button', { name: 'Check Attendance' }))).click();
+    await (
+      await shown(j, topDashboard(j).getByRole('button', { name: 'Check Attendance' }))
+    ).click();
     const cards = j.page.locator('.check-attendance .report-card');
-    await shown(cards);
-    await shown(topPage().getByText('Attendance', { exact: true }));
+    await shown(j, cards);
+    await shown(j, topPage(j).getByText('Attendance', { exact: true }));
     await snap('check-attendance-report');
 
     const cardTexts = async () =>
@@ -135,6 +123,7 @@ describe('attendance reports and the tour plan', () => {
     async function pickToday(): Promise<void> {
       await search().locator('.date-field-box').click();
       const ok = await shown(
+        j,
         j.page.locator('ion-modal.date-field-picker').getByRole('button', { name: 'OK' }),
       );
       await snap('attendance-search-picker');
@@ -142,18 +131,18 @@ describe('attendance reports and the tour plan', () => {
     }
 
     // Nothing is marked yet today: the service refuses.
-    await openDrawerRow('ATTANDANCE');
-    await shown(search().getByText('No data found!!!!!'));
+    await openDrawerRow(j, 'ATTANDANCE');
+    await shown(j, search().getByText('No data found!!!!!'));
     await snap('attendance-search-empty');
     await pickToday();
-    const dialog = await shown(j.page.locator('ion-alert'));
+    const dialog = await shown(j, j.page.locator('ion-alert'));
     await snap('attendance-search-refused');
     const [refusedAsk] = await j.requests('/api/CPDF/GetAttendanceRqt');
     const today = new URL(refusedAsk?.url ?? '', 'http://x').searchParams.get('atdate') ?? '';
     expect(today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(await dialog.locator('.alert-message').innerText()).toBe(`${today}\nNo Record found!!!`);
     await dialog.getByRole('button', { name: 'Close' }).click();
-    await shown(search().getByText('No data found!!!!!'));
+    await shown(j, search().getByText('No data found!!!!!'));
 
     // Back to the dashboard (its drawer still open), mark the day.
     await search()
@@ -162,21 +151,23 @@ describe('attendance reports and the tour plan', () => {
       .click();
     // The drawer panel covers the left of the scrim: tap the dimmed right side.
     await (
-      await shown(topDashboard().getByRole('button', { name: 'Close menu' }))
+      await shown(j, topDashboard(j).getByRole('button', { name: 'Close menu' }))
     ).click({ position: { x: 370, y: 400 } });
-    await (await shown(topDashboard().getByRole('button', { name: 'Mark Attendance' }))).click();
+    await (
+      await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }))
+    ).click();
     await j.advance(MARKING_WAIT_MS);
-    await shown(j.page.getByText('Attendance Save', { exact: true }));
-    await shown(j.page.locator('.dashboard-page').nth(1));
+    await shown(j, j.page.getByText('Attendance Save', { exact: true }));
+    await shown(j, j.page.locator('.dashboard-page').nth(1));
     const [post] = await j.requests('/api/Attendance/postAttendance');
     expect(new URLSearchParams(post?.body ?? '').get('AttandanceDatetime')).toBe(today);
 
     // The fresh dashboard's drawer: the day's record is the rep's own.
-    await openDrawerRow('ATTANDANCE');
-    await shown(search().getByText('No data found!!!!!'));
+    await openDrawerRow(j, 'ATTANDANCE');
+    await shown(j, search().getByText('No data found!!!!!'));
     await j.clearRequests();
     await pickToday();
-    const card = await shown(search().locator('.search-card'));
+    const card = await shown(j, search().locator('.search-card'));
     await snap('attendance-search-found');
 
     expect(await search().locator('.date-field-input').inputValue()).toBe(today);
@@ -198,10 +189,13 @@ describe('attendance reports and the tour plan', () => {
     await openDashboard(DEMO_REP_HQ2);
     await j.clearRequests();
 
-    await openDrawerRow('TOUR PLAN');
+    await openDrawerRow(j, 'TOUR PLAN');
     const plan = j.page.locator('.tour-plan');
-    const companionField = await shown(plan.getByRole('button', { name: 'Select Compainion *' }));
-    await shown(plan.getByRole('button', { name: 'Select City *' }));
+    const companionField = await shown(
+      j,
+      plan.getByRole('button', { name: 'Select Compainion *' }),
+    );
+    await shown(j, plan.getByRole('button', { name: 'Select City *' }));
     await snap('tour-plan');
     expect((await j.requests()).map((r) => [r.method, r.url])).toEqual([
       ['GET', '/api/Companion/GetCompanionList'],
@@ -210,8 +204,8 @@ describe('attendance reports and the tour plan', () => {
 
     const optionsOf = async (field: Locator, name: string) => {
       await field.click();
-      const list = await shown(j.page.getByRole('listbox', { name }));
-      await shown(list.getByRole('option'));
+      const list = await shown(j, j.page.getByRole('listbox', { name }));
+      await shown(j, list.getByRole('option'));
       const texts = await list.getByRole('option').allTextContents();
       return { list, texts };
     };
@@ -222,6 +216,7 @@ describe('attendance reports and the tour plan', () => {
     await snap('tour-plan-companions');
     await companionList.list.getByRole('option').nth(1).click();
     await shown(
+      j,
       plan.getByRole('button', { name: `Select Compainion *: ${companionList.texts[1] ?? ''}` }),
     );
 
@@ -233,7 +228,7 @@ describe('attendance reports and the tour plan', () => {
       areas.data.slice(0, cityList.texts.length).map((a) => a.areaName),
     );
     await cityList.list.getByRole('option').first().click();
-    await shown(plan.getByRole('button', { name: `Select City *: ${cityList.texts[0] ?? ''}` }));
+    await shown(j, plan.getByRole('button', { name: `Select City *: ${cityList.texts[0] ?? ''}` }));
 
     await plan.getByText('Save', { exact: true }).click();
     for (let i = 0; i < 10; i++) await j.advance(100);

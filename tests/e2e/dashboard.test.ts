@@ -1,38 +1,13 @@
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, type Journey } from './harness';
+import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, settled, storedPrefs } from './fault_kit';
 
-const SPLASH_WAIT_MS = 5_000;
-const SIGN_OUT_WAIT_MS = 5_000;
 const CLOSED_TEXT = 'The app has been closed. Reload the page to start it again.';
 
 describe('the dashboard', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
-  /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-  async function shown(locator: Locator): Promise<Locator> {
-    for (let i = 0; i < 100; i++) {
-      if (await locator.first().isVisible()) return locator.first();
-      await j.advance(100);
-    }
-    await locator.first().waitFor({ state: 'visible', timeout: 1 });
-    return locator.first();
-  }
-  /** Waits until no page transition or overlay animation is running, for a steady screenshot. */
-  const settled = () =>
-    j.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
+  afterEach(() => j.close());
   const dashboard = () => j.page.getByText('Month Preformance', { exact: true });
   const loginHeading = () => j.page.getByText('Login to your account', { exact: true });
-  const storedPrefs = () =>
-    j.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('pref:')));
   const navDepth = () =>
     j.page.evaluate(() => (document.querySelector('ion-nav') as HTMLIonNavElement).getLength());
 
@@ -56,14 +31,14 @@ describe('the dashboard', () => {
     await j.signInStored(DEMO_REP);
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
-    await shown(dashboard());
+    await shown(j, dashboard());
   }
 
   it("shows the stand-in's month figures for a demo rep, asked for once each on opening", async () => {
     j = await openJourney();
     await openSignedIn();
     await expect.poll(async () => (await figuresShown()).some(([, n]) => n === '…')).toBe(false);
-    await settled();
+    await settled(j);
     await j.screenshot('dashboard');
 
     // Each asked for once, and nothing else.
@@ -112,19 +87,19 @@ describe('the dashboard', () => {
     j = await openJourney();
     await openSignedIn();
     await j.page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await shown(j.page.getByRole('button', { name: 'Logout, please wait' }));
+    await shown(j, j.page.getByRole('button', { name: 'Logout, please wait' }));
     await j.advance(SIGN_OUT_WAIT_MS);
-    await shown(loginHeading());
+    await shown(j, loginHeading());
     await dashboard().waitFor({ state: 'detached' });
     expect(await navDepth()).toBe(1);
-    expect(await storedPrefs()).toEqual([]);
+    expect(await storedPrefs(j)).toEqual({});
 
     // Back cannot reach a dashboard: the log-in page is the only page, so the app ends.
     await j.page.goBack();
-    await shown(j.page.getByText(CLOSED_TEXT, { exact: true }));
+    await shown(j, j.page.getByText(CLOSED_TEXT, { exact: true }));
     await j.page.reload({ waitUntil: 'load' });
     await j.advance(SPLASH_WAIT_MS);
-    await shown(loginHeading());
+    await shown(j, loginHeading());
   });
 
   it('the drawer: who is signed in, pages pushed over it, and sign-out from it', async () => {
@@ -132,8 +107,8 @@ describe('the dashboard', () => {
     await openSignedIn();
     await j.page.locator('.drawer-button').click();
     const drawer = j.page.locator('.drawer-open');
-    await shown(drawer.getByText(DEMO_REP.employeeName.toUpperCase(), { exact: true }));
-    await settled();
+    await shown(j, drawer.getByText(DEMO_REP.employeeName.toUpperCase(), { exact: true }));
+    await settled(j);
     await j.screenshot('dashboard-drawer');
     const labels = await drawer.locator('.drawer-label').allTextContents();
     expect(labels).toEqual(['ATTANDANCE', 'TOUR PLAN', 'LOGOUT']);
@@ -141,34 +116,34 @@ describe('the dashboard', () => {
     expect(box?.width).toBeCloseTo(0.7 * 390, 0);
 
     await drawer.getByText('TOUR PLAN', { exact: true }).click();
-    await shown(j.page.getByText('Tour Plan', { exact: true }));
+    await shown(j, j.page.getByText('Tour Plan', { exact: true }));
     await j.page.goBack();
     await drawer.waitFor({ state: 'visible' });
     await expect.poll(navDepth).toBe(1);
     expect(await drawer.getByText('LOGOUT', { exact: true }).isVisible()).toBe(true);
 
     await drawer.getByText('LOGOUT', { exact: true }).click();
-    await shown(loginHeading());
+    await shown(j, loginHeading());
     await dashboard().waitFor({ state: 'detached' });
     expect(await navDepth()).toBe(1);
-    expect(await storedPrefs()).toEqual([]);
+    expect(await storedPrefs(j)).toEqual({});
   });
 
   it('back asks "Are you sure?": "No" keeps the dashboard, "Yes" ends the app', async () => {
     j = await openJourney();
     await openSignedIn();
     await j.page.goBack();
-    await shown(j.page.getByText('Do you want to exit an App', { exact: true }));
+    await shown(j, j.page.getByText('Do you want to exit an App', { exact: true }));
     expect(await j.page.locator('ion-alert button').allTextContents()).toEqual(['No', 'Yes']);
-    await settled();
+    await settled(j);
     await j.screenshot('dashboard-exit-question');
     await j.page.getByRole('button', { name: 'No' }).click();
     await j.page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await dashboard().isVisible()).toBe(true);
 
     await j.page.goBack();
-    await shown(j.page.getByText('Are you sure?', { exact: true }));
+    await shown(j, j.page.getByText('Are you sure?', { exact: true }));
     await j.page.getByRole('button', { name: 'Yes' }).click();
-    await shown(j.page.getByText(CLOSED_TEXT, { exact: true }));
+    await shown(j, j.page.getByText(CLOSED_TEXT, { exact: true }));
   });
 });

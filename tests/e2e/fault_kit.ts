@@ -1,13 +1,21 @@
-// Steps shared by the fault, hostile-input and storage journeys: waiting for the
-// app's service requests to end (under the page clock), reading the overlays
-// on the screen, and switching the stored sign-in between demo users.
+// Steps shared by the journeys: the app's fixed waits, running the page clock
+// until something shows, waiting for the app's service requests to end,
+// reading the overlays on the screen, and switching the stored sign-in between
+// demo users.
 import type { Locator } from 'playwright-core';
-import type { DemoUser, Journey } from './harness';
+import { signInEntries, type DemoUser, type Journey } from './harness';
 
+// The app's fixed waits, written out here: a journey never takes them from the app, so a
+// changed wait in the app fails the journeys that depend on it.
+/** The splash page before the log-in page or the dashboard. */
 export const SPLASH_WAIT_MS = 5_000;
+/** The Login button's and most save buttons' busy period. */
 export const SAVE_WAIT_MS = 7_000;
 export const EXPENSE_SAVE_WAIT_MS = 5_000;
+export const SIGN_OUT_WAIT_MS = 5_000;
+/** The location icon's indicator on the registration pages. */
 export const LOCATING_WAIT_MS = 5_000;
+/** The attendance button's busy period. */
 export const MARKING_WAIT_MS = 7_000;
 /** The app's own limit on one request. */
 export const REQUEST_TIME_LIMIT_MS = 60_000;
@@ -73,6 +81,17 @@ export async function shown(j: Journey, locator: Locator): Promise<Locator> {
   return locator.first();
 }
 
+/** Waits until no page transition or overlay animation is running, for a steady screenshot. */
+export async function settled(j: Journey): Promise<void> {
+  await j.page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
 /** Overlays animate frame by frame under the page clock. */
 export async function frames(j: Journey, count = 30): Promise<void> {
   for (let i = 0; i < count; i++) await j.advance(16);
@@ -134,19 +153,6 @@ export async function closeDialog(j: Journey): Promise<void> {
   await frames(j);
   for (let i = 0; i < 20 && (await j.page.locator('ion-alert').count()) > 0; i++)
     await j.advance(100);
-}
-
-/** The preference entries of a stored sign-in, as the log-in page writes them. */
-export function signInEntries(user: DemoUser): Record<string, string> {
-  return {
-    passlogin: `mirv@${user.loginId}`,
-    hQID: String(user.hQid),
-    userID: String(user.loginId),
-    loginID: String(user.loginId),
-    userName: user.employeeName,
-    userNumber: user.loginName,
-    designationID: user.designation,
-  };
 }
 
 /** The app's preference store as it stands (the web build keeps it under "pref:"). */

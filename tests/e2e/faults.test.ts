@@ -11,6 +11,7 @@ import {
   DEMO_REP_HQ2,
   DEMO_SUPERVISOR,
   DEMO_USERS,
+  HAZRATGANJ,
   openJourney,
   TERRITORY_POSITION,
   type DemoUser,
@@ -49,8 +50,6 @@ const PARIS: Position = { latitude: 48.8601, longitude: 2.3507, accuracy: 10 };
 const PARIS_TOWN = 'Paris 04 Hôtel-de-Ville';
 /** Sé, São Paulo: its district has an accent. */
 const SAO_PAULO: Position = { latitude: -23.55, longitude: -46.63, accuracy: 10 };
-/** Hazratganj, Lucknow: a demo place with a street address. */
-const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
 /** The demo companion whose name has an accent. */
 const ACCENTED_COMPANION = 'André Fernandes';
 

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TERRITORY_POSITION, TIME_ZONE, type Journey } from './harness';
+import { frames, SAVE_WAIT_MS, shown, SPLASH_WAIT_MS } from './fault_kit';
 
-const SAVE_WAIT_MS = 7_000;
 const DOCTOR_LIST = '/api/Doctor/GetDoctor/?Latitude=26.8482495&&Longitude=80.9356188';
 
 interface Doctor {
@@ -11,36 +11,18 @@ interface Doctor {
 
 describe('daily call report', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   /** The count under a caption on the dashboard on top (those beneath stay in the page stack). */
   const figure = (caption: string): Locator =>
     j.page.locator('.figure').filter({ hasText: caption, visible: true }).locator('.figure-count');
-
-  /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-  async function shown(locator: Locator): Promise<Locator> {
-    for (let i = 0; i < 100; i++) {
-      if (await locator.first().isVisible()) return locator.first();
-      await j.advance(100);
-    }
-    await locator.first().waitFor({ state: 'visible', timeout: 1 });
-    return locator.first();
-  }
-
-  /** Overlays animate frame by frame under the page clock. */
-  async function frames(): Promise<void> {
-    for (let i = 0; i < 30; i++) await j.advance(16);
-  }
 
   it('reports a doctor visit from the dashboard tile to "Record Success", and the figure rises by one', async () => {
     j = await openJourney({ geolocation: TERRITORY_POSITION });
     await j.signInStored(DEMO_REP);
     await j.open();
-    await j.advance(5_000);
+    await j.advance(SPLASH_WAIT_MS);
 
-    const before = Number(await (await shown(figure('Docter Visited'))).textContent());
+    const before = Number(await (await shown(j, figure('Docter Visited'))).textContent());
     const doctors = (await j.service.inject({ method: 'GET', url: DOCTOR_LIST })).json<{
       data: Doctor[];
     }>().data;
@@ -48,12 +30,18 @@ describe('daily call report', () => {
     if (doctor === undefined)
       throw new Error('the demo territory has no doctor near the doctor-list point');
 
-    await (await shown(j.page.locator('.tile').filter({ hasText: 'Fill DCR' }))).click();
-    await shown(j.page.getByRole('radiogroup', { name: 'Visit type' }));
+    await (await shown(j, j.page.locator('.tile').filter({ hasText: 'Fill DCR' }))).click();
+    await shown(j, j.page.getByRole('radiogroup', { name: 'Visit type' }));
     await j.page.getByRole('radio', { name: 'Doctor' }).click();
 
-    const doctorField = await shown(j.page.getByRole('button', { name: 'Select Doctor Name *' }));
-    const companionField = await shown(j.page.getByRole('button', { name: 'Select Compainion *' }));
+    const doctorField = await shown(
+      j,
+      j.page.getByRole('button', { name: 'Select Doctor Name *' }),
+    );
+    const companionField = await shown(
+      j,
+      j.page.getByRole('button', { name: 'Select Compainion *' }),
+    );
     await j.screenshot('fill-dcr-doctor-visit');
 
     const rows = Object.fromEntries(
@@ -73,30 +61,33 @@ describe('daily call report', () => {
     expect(rows['City :']).not.toBe('Please wait...');
 
     await doctorField.click();
-    const doctorList = await shown(j.page.getByRole('listbox', { name: 'Select Doctor Name *' }));
-    await frames();
+    const doctorList = await shown(
+      j,
+      j.page.getByRole('listbox', { name: 'Select Doctor Name *' }),
+    );
+    await frames(j);
     await j.screenshot('fill-dcr-doctor-list-open');
     await j.page
       .getByRole('searchbox', { name: 'Search' })
       .fill(doctor.docName.slice(-6).toUpperCase());
     await (
-      await shown(doctorList.getByRole('option', { name: doctor.docName, exact: true }))
+      await shown(j, doctorList.getByRole('option', { name: doctor.docName, exact: true }))
     ).click();
-    await shown(j.page.getByRole('button', { name: `Select Doctor Name *: ${doctor.docName}` }));
+    await shown(j, j.page.getByRole('button', { name: `Select Doctor Name *: ${doctor.docName}` }));
 
     await companionField.click();
-    const companions = await shown(j.page.getByRole('listbox', { name: 'Select Compainion *' }));
-    await (await shown(companions.getByRole('option', { name: 'André Fernandes' }))).click();
-    await shown(j.page.getByRole('button', { name: 'Select Compainion *: André Fernandes' }));
+    const companions = await shown(j, j.page.getByRole('listbox', { name: 'Select Compainion *' }));
+    await (await shown(j, companions.getByRole('option', { name: 'André Fernandes' }))).click();
+    await shown(j, j.page.getByRole('button', { name: 'Select Compainion *: André Fernandes' }));
 
     await j.page.locator('.dcr-description textarea').fill('Samples & literature left');
-    await frames();
+    await frames(j);
     await j.screenshot('fill-dcr-ready');
     await j.clearRequests();
     await j.page.locator('.dcr-save ion-button').click();
     await j.advance(SAVE_WAIT_MS);
-    await shown(j.page.getByText('Record Success'));
-    await frames();
+    await shown(j, j.page.getByText('Record Success'));
+    await frames(j);
     await j.screenshot('fill-dcr-record-success');
 
     const [post] = await j.requests('/api/DCR/PostDCR');
@@ -129,7 +120,7 @@ describe('daily call report', () => {
     expect(post?.body).toBe(expected);
 
     // The fresh dashboard on top asks for its figures again.
-    await shown(figure('Docter Visited'));
+    await shown(j, figure('Docter Visited'));
     await expect
       .poll(async () => Number(await figure('Docter Visited').first().textContent()))
       .toBe(before + 1);
@@ -140,31 +131,31 @@ describe('daily call report', () => {
     await j.bulk({ doctors: 5_000 });
     await j.signInStored(DEMO_REP);
     await j.open();
-    await j.advance(5_000);
+    await j.advance(SPLASH_WAIT_MS);
     const doctors = (await j.service.inject({ method: 'GET', url: DOCTOR_LIST })).json<{
       data: Doctor[];
     }>().data;
     expect(doctors.length).toBeGreaterThanOrEqual(5_000);
     const last = doctors[doctors.length - 1];
 
-    await (await shown(j.page.locator('.tile').filter({ hasText: 'Fill DCR' }))).click();
-    await shown(j.page.getByRole('radio', { name: 'Doctor' }));
+    await (await shown(j, j.page.locator('.tile').filter({ hasText: 'Fill DCR' }))).click();
+    await shown(j, j.page.getByRole('radio', { name: 'Doctor' }));
     await j.page.getByRole('radio', { name: 'Doctor' }).click();
-    await (await shown(j.page.getByRole('button', { name: 'Select Doctor Name *' }))).click();
-    const list = await shown(j.page.getByRole('listbox', { name: 'Select Doctor Name *' }));
-    await frames();
+    await (await shown(j, j.page.getByRole('button', { name: 'Select Doctor Name *' }))).click();
+    const list = await shown(j, j.page.getByRole('listbox', { name: 'Select Doctor Name *' }));
+    await frames(j);
     const options = list.getByRole('option');
     expect(await options.count()).toBeGreaterThan(5);
     expect(await options.count()).toBeLessThan(60);
 
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await frames();
-    await shown(list.getByRole('option', { name: last?.docName, exact: true }));
+    await frames(j);
+    await shown(j, list.getByRole('option', { name: last?.docName, exact: true }));
     expect(await options.count()).toBeLessThan(60);
 
     await j.page.getByRole('searchbox', { name: 'Search' }).fill(String(last?.docName));
-    await frames();
-    await (await shown(list.getByRole('option', { name: last?.docName, exact: true }))).click();
-    await shown(j.page.getByRole('button', { name: `Select Doctor Name *: ${last?.docName}` }));
+    await frames(j);
+    await (await shown(j, list.getByRole('option', { name: last?.docName, exact: true }))).click();
+    await shown(j, j.page.getByRole('button', { name: `Select Doctor Name *: ${last?.docName}` }));
   });
 });

@@ -49,6 +49,9 @@ export const TERRITORY_POSITION: Position = {
   accuracy: 10,
 };
 
+/** Hazratganj, Lucknow: a demo place with a street address. */
+export const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
+
 /** Location permission as the page sees it: granted, "prompt" (asking is refused), or denied for good. */
 export type LocationPermission = 'granted' | 'prompt' | 'denied';
 
@@ -100,6 +103,19 @@ export interface Journey {
   errors(): string[];
   /** Closes chromium and the service; throws when the page reported errors. */
   close(): Promise<void>;
+}
+
+/** The preference entries of a stored sign-in, as the log-in page writes them. */
+export function signInEntries(user: DemoUser): Record<string, string> {
+  return {
+    passlogin: `mirv@${user.loginId}`,
+    hQID: String(user.hQid),
+    userID: String(user.loginId),
+    loginID: String(user.loginId),
+    userName: user.employeeName,
+    userNumber: user.loginName,
+    designationID: user.designation,
+  };
 }
 
 const BROWSER_NOISE = [/^Failed to load resource:/];
@@ -227,15 +243,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
         await control('POST', '/__test/bulk', counts);
       },
       async signInStored(user, extra = {}) {
-        const prefs: Record<string, string> = {
-          passlogin: `mirv@${user.loginId}`,
-          hQID: String(user.hQid),
-          userID: String(user.loginId),
-          loginID: String(user.loginId),
-          userName: user.employeeName,
-          userNumber: user.loginName,
-          designationID: user.designation,
-        };
+        const prefs = signInEntries(user);
         if (extra.toDayDate !== undefined) prefs.toDayDate = extra.toDayDate;
         // Written once per tab, before the app's scripts run; later reloads keep what the app wrote.
         await context.addInitScript((entries: Record<string, string>) => {

@@ -2,13 +2,8 @@
 // into the fields), focus in reading order, and dialogs that keep the focus
 // inside and give it back when they close.
 import { settle, shown } from './a11y_checks';
-import { DEMO_REP, openJourney, type Journey, type Position } from './harness';
-
-const SPLASH_WAIT_MS = 5_000;
-const SAVE_WAIT_MS = 7_000;
-const LOCATING_WAIT_MS = 5_000;
-/** Hazratganj, Lucknow: one of the demo territory's places. */
-const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
+import { LOCATING_WAIT_MS, SAVE_WAIT_MS, SPLASH_WAIT_MS } from './fault_kit';
+import { DEMO_REP, HAZRATGANJ, openJourney, type Journey } from './harness';
 
 /** The element that has the focus, looked up through shadow trees. */
 interface Focused {
@@ -55,10 +50,7 @@ async function focused(j: Journey): Promise<Focused | null> {
 
 describe('keyboard only', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   /** Presses Tab until the focus is on what `is` accepts; yields the stops on the way, that one last. */
   async function tabTo(
     is: (f: Focused) => boolean,

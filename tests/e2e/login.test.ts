@@ -1,47 +1,15 @@
-import type { Locator } from 'playwright-core';
-import { DEMO_REP, openJourney, type Journey } from './harness';
-
-const SPLASH_WAIT_MS = 5_000;
-const LOGIN_WAIT_MS = 7_000;
+import { DEMO_REP, openJourney, signInEntries, type Journey } from './harness';
+import { SAVE_WAIT_MS, settled, shown, SPLASH_WAIT_MS, storedPrefs } from './fault_kit';
 
 describe('start-up and sign-in', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
-  /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-  async function shown(locator: Locator): Promise<Locator> {
-    for (let i = 0; i < 100; i++) {
-      if (await locator.first().isVisible()) return locator.first();
-      await j.advance(100);
-    }
-    await locator.first().waitFor({ state: 'visible', timeout: 1 });
-    return locator.first();
-  }
-  /** Waits until no page transition or overlay animation is running, for a steady screenshot. */
-  const settled = () =>
-    j.page.waitForFunction(() =>
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    );
+  afterEach(() => j.close());
   const splash = () => j.page.locator('img.splash-picture');
   const loginHeading = () => j.page.getByText('Login to your account', { exact: true });
   const dashboard = () => j.page.getByText('Month Preformance', { exact: true });
-  const storedPrefs = () =>
-    j.page.evaluate(() =>
-      Object.fromEntries(
-        Object.keys(localStorage)
-          .filter((k) => k.startsWith('pref:'))
-          .map((k) => [k.slice('pref:'.length), localStorage.getItem(k)]),
-      ),
-    );
 
   async function signIn(loginName: string, password: string): Promise<void> {
-    await (await shown(j.page.getByRole('textbox', { name: 'Lon In Name' }))).fill(loginName);
+    await (await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))).fill(loginName);
     await j.page.getByLabel('Password', { exact: true }).fill(password);
     await j.page.getByText('Login', { exact: true }).click();
   }
@@ -49,34 +17,26 @@ describe('start-up and sign-in', () => {
   it('first run: splash, log-in page, then the dashboard; the request keeps its doubled slash and encoded values', async () => {
     j = await openJourney();
     await j.open();
-    await shown(splash());
+    await shown(j, splash());
     await j.screenshot('login-splash');
     await j.advance(SPLASH_WAIT_MS);
-    await shown(loginHeading());
+    await shown(j, loginHeading());
     // The splash leaves the stack once the page transition has ended.
     await splash().waitFor({ state: 'detached' });
-    await settled();
+    await settled(j);
     await j.screenshot('login-page');
 
     await signIn(DEMO_REP.loginName, DEMO_REP.password);
-    await shown(j.page.getByRole('button', { name: 'Login, please wait' }));
-    await shown(dashboard());
-    await settled();
+    await shown(j, j.page.getByRole('button', { name: 'Login, please wait' }));
+    await shown(j, dashboard());
+    await settled(j);
     await j.screenshot('login-dashboard');
 
     const sent = await j.requests('ValidateUser');
     expect(sent.map((r) => r.url)).toEqual([
       `/api//User/ValidateUser?LoginName=${DEMO_REP.loginName}&UserPassword=${encodeURIComponent(DEMO_REP.password)}`,
     ]);
-    expect(await storedPrefs()).toEqual({
-      passlogin: `mirv@${DEMO_REP.loginId}`,
-      hQID: String(DEMO_REP.hQid),
-      userID: String(DEMO_REP.loginId),
-      loginID: String(DEMO_REP.loginId),
-      userName: DEMO_REP.employeeName,
-      userNumber: DEMO_REP.loginName,
-      designationID: DEMO_REP.designation,
-    });
+    expect(await storedPrefs(j)).toEqual(signInEntries(DEMO_REP));
   });
 
   it('a wrong password shows the "Error" dialog and keeps the page; a hostile name reaches the service as typed', async () => {
@@ -84,7 +44,7 @@ describe('start-up and sign-in', () => {
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     const hostile = 'R11&UserPassword=x#%/?+ é';
-    const name = await shown(j.page.getByRole('textbox', { name: 'Lon In Name' }));
+    const name = await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }));
     const password = j.page.getByLabel('Password', { exact: true });
     // The keyboard's action key moves on to the password; the eye shows and hides it.
     await name.fill(hostile);
@@ -104,12 +64,12 @@ describe('start-up and sign-in', () => {
     await j.page.getByRole('button', { name: 'Hide password' }).click();
     await expect.poll(() => password.getAttribute('type')).toBe('password');
     await signIn(hostile, `${DEMO_REP.password}&x=1`);
-    await shown(j.page.getByText('Check your Log IN Name and Password', { exact: true }));
-    await settled();
+    await shown(j, j.page.getByText('Check your Log IN Name and Password', { exact: true }));
+    await settled(j);
     await j.screenshot('login-error');
     await j.page.getByRole('button', { name: 'Close' }).click();
-    await j.advance(LOGIN_WAIT_MS);
-    await shown(loginHeading());
+    await j.advance(SAVE_WAIT_MS);
+    await shown(j, loginHeading());
 
     const [sent] = await j.requests('ValidateUser');
     const query = new URL(`http://x${sent?.url ?? ''}`).searchParams;
@@ -117,7 +77,7 @@ describe('start-up and sign-in', () => {
       ['LoginName', hostile],
       ['UserPassword', `${DEMO_REP.password}&x=1`],
     ]);
-    expect(await storedPrefs()).toEqual({});
+    expect(await storedPrefs(j)).toEqual({});
     expect(await j.page.getByRole('textbox', { name: 'Lon In Name' }).inputValue()).toBe(hostile);
   });
 
@@ -126,19 +86,19 @@ describe('start-up and sign-in', () => {
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     await signIn(DEMO_REP.loginName, DEMO_REP.password);
-    await shown(dashboard());
+    await shown(j, dashboard());
     await j.clearRequests();
 
     await j.page.reload({ waitUntil: 'load' });
-    await shown(splash());
+    await shown(j, splash());
     await j.advance(SPLASH_WAIT_MS);
-    await shown(dashboard());
+    await shown(j, dashboard());
     expect(await loginHeading().count()).toBe(0);
     expect(await j.requests('ValidateUser')).toEqual([]);
     expect(await j.requests(`WorkDay/DayWorked?UserTid=${DEMO_REP.loginId}`)).toHaveLength(1);
 
     await j.page.locator('.drawer-button').click();
-    await shown(j.page.getByText(DEMO_REP.employeeName.toUpperCase(), { exact: true }));
+    await shown(j, j.page.getByText(DEMO_REP.employeeName.toUpperCase(), { exact: true }));
     expect(await j.page.getByText(DEMO_REP.loginName, { exact: true }).isVisible()).toBe(true);
   });
 
@@ -146,7 +106,7 @@ describe('start-up and sign-in', () => {
     j = await openJourney();
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
-    await shown(loginHeading());
+    await shown(j, loginHeading());
     await splash().waitFor({ state: 'detached' });
 
     await j.page.goBack();
@@ -155,6 +115,6 @@ describe('start-up and sign-in', () => {
       expect(await splash().count()).toBe(0);
     }
     // The log-in page was the only page: back ends the app.
-    await shown(j.page.getByText('The app has been closed. Reload the page to start it again.'));
+    await shown(j, j.page.getByText('The app has been closed. Reload the page to start it again.'));
   });
 });

@@ -2,10 +2,7 @@ import { openJourney, type Journey } from './harness';
 
 describe('the installed web app', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   it('starts without a network after one visit and says there is none', async () => {
     j = await openJourney({
       serviceWorkers: 'allow',
@@ -23,7 +20,11 @@ describe('the installed web app', () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
     });
-    expect(manifest).toMatchObject({ name: 'Zentrova Field', orientation: 'portrait', theme_color: '#0d5c8c' });
+    expect(manifest).toMatchObject({
+      name: 'Zentrova Field',
+      orientation: 'portrait',
+      theme_color: '#0d5c8c',
+    });
 
     await j.setOffline(true);
     await j.page.reload({ waitUntil: 'load' });

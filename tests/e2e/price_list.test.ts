@@ -9,7 +9,11 @@ const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;
 
 async function control(j: Journey, method: 'POST' | 'GET', url: string, payload?: unknown) {
-  const r = await j.service.inject({ method, url, payload: payload === undefined ? undefined : JSON.stringify(payload) });
+  const r = await j.service.inject({
+    method,
+    url,
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
   if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
   return r;
 }
@@ -37,13 +41,19 @@ async function recordDialogTexts(j: Journey) {
       const t = document.querySelector('.downloading-dialog-text')?.textContent;
       if (t && seen[seen.length - 1] !== t) seen.push(t);
     };
-    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
   });
-  return () => j.page.evaluate(() => [...(window as unknown as { dialogTexts: string[] }).dialogTexts]);
+  return () =>
+    j.page.evaluate(() => [...(window as unknown as { dialogTexts: string[] }).dialogTexts]);
 }
 
 const dialog = (j: Journey) => j.page.locator('ion-modal.downloading-dialog');
-const dialogText = (j: Journey) => j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text');
+const dialogText = (j: Journey) =>
+  j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text');
 
 /**
  * Ionic's overlay animations run on the browser's own timeline, not on the page
@@ -53,18 +63,27 @@ async function dialogPresented(j: Journey) {
   await expect
     .poll(() =>
       j.page.evaluate(() => {
-        const m = document.querySelector<HTMLElement & { presented?: boolean }>('ion-modal.downloading-dialog');
+        const m = document.querySelector<HTMLElement & { presented?: boolean }>(
+          'ion-modal.downloading-dialog',
+        );
         const root = m?.shadowRoot;
         if (!m?.presented || !root) return false;
         const running = root.getAnimations().some((a) => a.playState === 'running');
-        return !running && root.querySelector<HTMLElement>('ion-backdrop')?.style.pointerEvents === '';
+        return (
+          !running && root.querySelector<HTMLElement>('ion-backdrop')?.style.pointerEvents === ''
+        );
       }),
     )
     .toBe(true);
 }
 
 /** Runs the page clock in frames until the check holds (the dialog redraws on animation frames). */
-async function framesUntil(j: Journey, check: () => Promise<boolean>, what: string, state?: () => Promise<unknown>) {
+async function framesUntil(
+  j: Journey,
+  check: () => Promise<boolean>,
+  what: string,
+  state?: () => Promise<unknown>,
+) {
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
     if (await check()) return;
@@ -75,20 +94,21 @@ async function framesUntil(j: Journey, check: () => Promise<boolean>, what: stri
 
 describe('price list', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   it('downloads the document with the percentage shown and hands it over under its own name', async () => {
     j = await openJourney();
     // A name with a folder part, and a document big enough to arrive in many pieces.
-    await control(j, 'POST', '/__test/pricelist', { filename: 'Price lists/PriceList.pdf', bytes: 3_000_000 });
+    await control(j, 'POST', '/__test/pricelist', {
+      filename: 'Price lists/PriceList.pdf',
+      bytes: 3_000_000,
+    });
     const tile = await dashboardKnowingThePriceList(j);
     const downloads: Download[] = [];
     j.page.on('download', (d) => downloads.push(d));
 
     // First attempt: the connection drops halfway. The dialog keeps its last percentage and nothing is handed over.
-    const size = (await control(j, 'POST', '/__test/pricelist', {})).json<{ bytes: number }>().bytes;
+    const size = (await control(j, 'POST', '/__test/pricelist', {})).json<{ bytes: number }>()
+      .bytes;
     await j.fault({ path: FILE_PATH, mode: 'truncate', times: 1 });
     const broken = j.page.waitForEvent('requestfailed', (r) => r.url().endsWith(FILE_PATH));
     await tile.click();
@@ -108,12 +128,21 @@ describe('price list', () => {
     expect(downloads).toHaveLength(0);
 
     // A tap outside closes the dialog and does not reach the tile beneath it.
-    const chemistTile = await j.page.locator('ion-card.tile', { hasText: 'Add Chemist' }).boundingBox();
+    const chemistTile = await j.page
+      .locator('ion-card.tile', { hasText: 'Add Chemist' })
+      .boundingBox();
     if (!chemistTile) throw new Error('no Add Chemist tile');
-    await j.page.mouse.click(chemistTile.x + chemistTile.width / 2, chemistTile.y + chemistTile.height / 2);
+    await j.page.mouse.click(
+      chemistTile.x + chemistTile.width / 2,
+      chemistTile.y + chemistTile.height / 2,
+    );
     await framesUntil(j, async () => !(await dialog(j).isVisible()), 'the dialog closes');
     await j.advance(1_000);
-    await expect.poll(() => j.page.locator('.dashboard-page').evaluate((p) => p.classList.contains('ion-page-hidden'))).toBe(false);
+    await expect
+      .poll(() =>
+        j.page.locator('.dashboard-page').evaluate((p) => p.classList.contains('ion-page-hidden')),
+      )
+      .toBe(false);
     // Still the one page: the tap did not open Add Chemist.
     expect(await j.page.locator('ion-nav > .ion-page').count()).toBe(1);
     expect(downloads).toHaveLength(0);
@@ -121,10 +150,22 @@ describe('price list', () => {
     // Second attempt: the whole document.
     const texts = await recordDialogTexts(j);
     await tile.click();
-    await framesUntil(j, async () => downloads.length > 0, 'the file is handed over', async () => [
-      await dialogText(j).textContent(),
-      await j.page.evaluate(() => (document.querySelector('ion-modal.downloading-dialog') as { presented?: boolean } | null)?.presented),
-    ]);
+    await framesUntil(
+      j,
+      async () => downloads.length > 0,
+      'the file is handed over',
+      async () => [
+        await dialogText(j).textContent(),
+        await j.page.evaluate(
+          () =>
+            (
+              document.querySelector('ion-modal.downloading-dialog') as {
+                presented?: boolean;
+              } | null
+            )?.presented,
+        ),
+      ],
+    );
     await framesUntil(j, async () => !(await dialog(j).isVisible()), 'the dialog closes itself');
 
     // A fast download may be complete by the time the dialog has drawn its first text.
@@ -144,7 +185,10 @@ describe('price list', () => {
 
     // The app asked for the document twice, as it was told, and for nothing else under /files/.
     const asked = await j.requests('/files/');
-    expect(asked.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual([`GET ${FILE_PATH}`, `GET ${FILE_PATH}`]);
+    expect(asked.map((r) => `${r.method} ${r.url}`).slice(0, 2)).toEqual([
+      `GET ${FILE_PATH}`,
+      `GET ${FILE_PATH}`,
+    ]);
 
     // Both were fetched by the page's download worker, not by the page itself.
     const fetchedBy = async (scope: { evaluate(expression: string): Promise<unknown> }) =>

@@ -1,21 +1,20 @@
 import { DEMO_REP, openJourney, SERVICE_ORIGIN, TERRITORY_POSITION, type Journey } from './harness';
+import { shown, SPLASH_WAIT_MS } from './fault_kit';
 
 describe('first start', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   it('shows the splash, and after 5 seconds the page that replaces it', async () => {
     j = await openJourney();
     await j.open();
     const splash = j.page.locator('img.splash-picture');
     await splash.waitFor({ state: 'visible' });
     await j.screenshot('smoke-splash');
-    await j.advance(5_000);
+    await j.advance(SPLASH_WAIT_MS);
     await splash.waitFor({ state: 'detached' });
-    const heading = j.page.getByText('Login to your account');
-    if ((await heading.count()) > 0) await heading.first().waitFor({ state: 'visible' });
+    // Nobody has signed in on this handset: the log-in page, never a dashboard.
+    await shown(j, j.page.getByText('Login to your account', { exact: true }));
+    expect(await j.page.getByText('Month Preformance', { exact: true }).count()).toBe(0);
     await j.screenshot('smoke-after-splash');
   });
 });

@@ -4,10 +4,7 @@ import { openJourney, type Journey } from './harness';
 
 describe('start-up', () => {
   let j: Journey;
-  afterEach(async () => {
-    await j.close();
-  });
-
+  afterEach(() => j.close());
   it('paints the splash before the shell loads and routes 5 seconds after that first paint', async () => {
     j = await openJourney();
     let release: () => void = () => undefined;
