@@ -1,10 +1,12 @@
 // The application root: title "Splash Screen", one accent colour, US English,
 // and the splash page as the first page.
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { PlatformProvider } from './platform/context';
+import { useEffect } from 'react';
+import { PlatformProvider, usePlatform } from './platform/context';
 import type { Platform } from './platform/platform';
 import { MyHomePage } from './my_home_page';
-import { AppNavigation } from './Utility/navigation';
+import { clearCurrentUser, PrefKeys } from './Utility/current_user';
+import { AppNavigation, useNav } from './Utility/navigation';
 import { NoticesProvider } from './Utility/notices';
 
 import '@ionic/react/css/core.css';
@@ -34,6 +36,25 @@ export interface MyAppProps {
   onSplashShown?: () => void;
 }
 
+/**
+ * Another tab of the web build that signs out or signs in changes the stored
+ * sign-in under this one: this tab's sign-in is over (its flows end) and it
+ * starts again from the splash, which opens what the store now holds.
+ */
+function FollowSignInElsewhere() {
+  const platform = usePlatform();
+  const nav = useNav();
+  useEffect(
+    () =>
+      platform.preferences.onChangedElsewhere?.(PrefKeys.passlogin, () => {
+        clearCurrentUser();
+        void nav.clearTo(() => <MyHomePage />);
+      }),
+    [platform, nav],
+  );
+  return null;
+}
+
 export function MyApp({ platform, splashShownAt, onSplashShown }: MyAppProps) {
   return (
     <PlatformProvider platform={platform}>
@@ -41,7 +62,9 @@ export function MyApp({ platform, splashShownAt, onSplashShown }: MyAppProps) {
         <NoticesProvider>
           <AppNavigation
             root={() => <MyHomePage shownAt={splashShownAt} onShown={onSplashShown} />}
-          />
+          >
+            <FollowSignInElsewhere />
+          </AppNavigation>
         </NoticesProvider>
       </IonApp>
     </PlatformProvider>

@@ -14,6 +14,7 @@ import {
   useRef,
   useState,
   type ReactElement,
+  type ReactNode,
   type RefObject,
 } from 'react';
 import { usePlatform } from '../platform/context';
@@ -245,7 +246,8 @@ function createNavigation(platform: Platform): NavInternals & {
   return self;
 }
 
-export function AppNavigation({ root }: { root: PageFactory }) {
+/** The stack; `children` are drawn beside it, within reach of `useNav()`. */
+export function AppNavigation({ root, children }: { root: PageFactory; children?: ReactNode }) {
   const platform = usePlatform();
   const [nav] = useState(() => createNavigation(platform));
   // The root is fixed at first render: a new one would reset the stack.
@@ -276,6 +278,7 @@ export function AppNavigation({ root }: { root: PageFactory }) {
   return (
     <NavContext.Provider value={nav}>
       <IonNav ref={setNavElement} root={rootPage} />
+      {children}
     </NavContext.Provider>
   );
 }

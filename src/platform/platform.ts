@@ -8,6 +8,12 @@ export interface PreferencesAccess {
   set(key: string, value: string): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
+  /**
+   * Calls `onChange` when another instance of the app sharing this store (another
+   * tab of the web build) writes or removes the key; yields the stop. Absent where
+   * the app runs once (the shells).
+   */
+  onChangedElsewhere?(key: string, onChange: () => void): () => void;
 }
 
 export interface NetworkAccess {

@@ -7,8 +7,13 @@ export function webPreferences(storage: Storage = window.localStorage): Preferen
   return {
     get: (key) => Promise.resolve(storage.getItem(PREFIX + key)),
     set: (key, value) => {
-      storage.setItem(PREFIX + key, value);
-      return Promise.resolve();
+      try {
+        storage.setItem(PREFIX + key, value);
+        return Promise.resolve();
+      } catch (e) {
+        // A full store: the write fails as a rejection, never as a throw.
+        return Promise.reject(e instanceof Error ? e : new Error('the store refused the write'));
+      }
     },
     clear: () => {
       const ours: string[] = [];
@@ -18,6 +23,14 @@ export function webPreferences(storage: Storage = window.localStorage): Preferen
       }
       ours.forEach((k) => storage.removeItem(k));
       return Promise.resolve();
+    },
+    onChangedElsewhere(key, onChange) {
+      // The browser tells every other tab of the origin; never the tab that wrote.
+      const onStorage = (e: StorageEvent) => {
+        if (e.storageArea === storage && (e.key === null || e.key === PREFIX + key)) onChange();
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
     },
   };
 }
