@@ -141,7 +141,9 @@ async function installHelpers(j: Journey): Promise<void> {
 
 export async function runAxe(j: Journey, view: string): Promise<AxeFinding[]> {
   const present = await j.page.evaluate(() => 'axe' in window);
-  if (!present) await j.page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the debugging protocol: the app's Content-Security-Policy allows no
+  // inline script tag, and axe is no part of the app.
+  if (!present) await j.page.evaluate(AXE_SOURCE);
   const violations = await whileClockRuns(
     j,
     j.page.evaluate(async () => {
@@ -238,7 +240,7 @@ export async function smallTargets(j: Journey, view: string): Promise<LayoutFind
         const box =
           target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement
             ? (target.closest(
-                '.reg-box, .expense-box, .date-field-box, .leave-reason, .login-field, .pick-list-filter',
+                '.field-box, .reg-box, .expense-box, .date-field-box, .leave-reason, .login-field, .pick-list-filter',
               ) ?? target)
             : target;
         const r = box.getBoundingClientRect();
@@ -594,16 +596,16 @@ export const messageIndents: ShapeCheck = (j) =>
   j.page.evaluate(() => {
     const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
     const page = pages[pages.length - 1];
-    const indents = [...(page?.querySelectorAll('.reg-error, .pick-list-error') ?? [])].map(
-      (message) => {
-        const field = message.closest('.reg-box, .pick-list');
-        const left = field?.getBoundingClientRect().left ?? NaN;
-        return {
-          text: message.textContent ?? '',
-          indent: message.getBoundingClientRect().left - left,
-        };
-      },
-    );
+    const indents = [
+      ...(page?.querySelectorAll('.field-message, .reg-error, .pick-list-error') ?? []),
+    ].map((message) => {
+      const field = message.closest('.field-control, .reg-box, .pick-list');
+      const left = field?.getBoundingClientRect().left ?? NaN;
+      return {
+        text: message.textContent ?? '',
+        indent: message.getBoundingClientRect().left - left,
+      };
+    });
     const first = indents[0];
     if (!first) return ['no field messages'];
     return indents

@@ -178,7 +178,7 @@ describe('accessibility at phone size', () => {
     await j.advance(LOCATING_WAIT_MS);
     await top().locator('.reg-save').click();
     await j.advance(SAVE_WAIT_MS);
-    await shown(j, top().locator('.reg-error').first());
+    await shown(j, top().locator('.field-message').first());
     await audit.view('add chemist, its messages');
     await back();
 
@@ -192,7 +192,7 @@ describe('accessibility at phone size', () => {
     await settle(j);
     await top().locator('.reg-save').click();
     await j.advance(SAVE_WAIT_MS);
-    await shown(j, top().locator('.reg-error').first());
+    await shown(j, top().locator('.field-message').first());
     await audit.view('add doctor, a class chosen, its messages', { shape: messageIndents });
     await back();
 
@@ -245,7 +245,7 @@ describe('accessibility at phone size', () => {
     await top().getByRole('radio', { name: 'Full Day Leave' }).click();
     await top().getByRole('button', { name: 'Apply Leave' }).click();
     await j.advance(SAVE_WAIT_MS);
-    await shown(j, top().locator('.leave-error'));
+    await shown(j, top().locator('.field-message').first());
     await audit.view('apply leave, chosen, its message');
     await back();
 
@@ -259,7 +259,7 @@ describe('accessibility at phone size', () => {
     await settle(j);
     await top().getByRole('button', { name: 'Save' }).click();
     await j.advance(EXPENSE_SAVE_WAIT_MS);
-    await shown(j, top().locator('.expense-error').first());
+    await shown(j, top().locator('.field-message').first());
     await audit.view('expense, its messages');
     await back();
 
