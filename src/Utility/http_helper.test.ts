@@ -10,7 +10,6 @@ import {
   ResponseEnvelope,
 } from './http_helper';
 import { installFakeService } from '../test/fake_service';
-import { LoginModel } from '../screen/model/login_model';
 
 describe('getRequest', () => {
   it.each(['not an address', 'http://', 'ftp://host/api/x', ''])(

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
-import { SAVE_WAIT_MS } from '../../kit/waits';
 import { LoginScreen, validationAddress } from './login';
 
 const VALIDATE = 'http://service.test/api//User/ValidateUser?LoginName=';
@@ -98,11 +97,15 @@ describe('LoginScreen', () => {
   });
 
   it('stores no sign-in marker when a write of the identity fails (a full store), and still signs in', async () => {
-    serviceAnswering({ body: { ...signedIn, data: { ...signedIn.data, employeeName: 'R'.repeat(64) } } });
+    serviceAnswering({
+      body: { ...signedIn, data: { ...signedIn.data, employeeName: 'R'.repeat(64) } },
+    });
     const app = await openLogin();
     const set = app.platform.preferences.set.bind(app.platform.preferences);
     vi.spyOn(app.platform.preferences, 'set').mockImplementation((key, value) =>
-      key === 'userName' ? Promise.reject(new DOMException('full', 'QuotaExceededError')) : set(key, value),
+      key === 'userName'
+        ? Promise.reject(new DOMException('full', 'QuotaExceededError'))
+        : set(key, value),
     );
     type('Lon In Name', 'R12');
     type('Password', 'pa55-word');
@@ -218,7 +221,7 @@ describe('LoginScreen', () => {
     fireEvent.click(loginButton());
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(isBusy()).toBe(true);
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 2));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 - 2));
     expect(isBusy()).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(isBusy()).toBe(false);
@@ -235,7 +238,7 @@ describe('LoginScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(validations(service)).toHaveLength(2);
     // The first period ends, the second still runs.
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 3_000));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 - 3_000));
     expect(isBusy()).toBe(true);
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(isBusy()).toBe(false);

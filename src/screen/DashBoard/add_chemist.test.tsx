@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import { signInForTest } from '../../test/signed_in';
-import { LOCATING_WAIT_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddChemist } from './add_chemist';
 import {
@@ -64,7 +63,8 @@ afterEach(async () => {
 });
 
 const posts = () => service.requests.filter((r) => r.method === 'POST');
-const open = (init: Parameters<typeof openPage>[1] = {}) => openPage(() => <AddChemist />, { places: [place], ...init });
+const open = (init: Parameters<typeof openPage>[1] = {}) =>
+  openPage(() => <AddChemist />, { places: [place], ...init });
 
 function fill(texts: Partial<Record<'gst' | 'shop' | 'number' | 'person', string>> = {}) {
   type('Enter GST Number', texts.gst ?? '09AAACH7409R1ZZ');
@@ -77,18 +77,37 @@ describe('AddChemist form', () => {
   it('lays out the labels, hints and keyboard hints', async () => {
     await open();
     expect(screen.getByText('Shop Name  :', { normalizer: (s) => s })).toBeInTheDocument();
-    const kinds = ['Enter GST Number', 'Enter Shop Name', 'Enter Contact Number', 'Enter Contact Person Name'].map(
-      (hint) => [box(hint).labels?.[0]?.textContent, keyboardOf(box(hint))],
-    );
+    const kinds = [
+      'Enter GST Number',
+      'Enter Shop Name',
+      'Enter Contact Number',
+      'Enter Contact Person Name',
+    ].map((hint) => [box(hint).labels?.[0]?.textContent, keyboardOf(box(hint))]);
     expect(kinds).toEqual([
-      ['GST Number : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' }],
-      ['Shop Name  : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' }],
-      ['Contact Number : *', { type: 'tel', inputmode: 'tel', autocapitalize: 'off', enterkeyhint: 'next' }],
-      ['Contact Person Name : *', { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: null }],
+      [
+        'GST Number : *',
+        { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' },
+      ],
+      [
+        'Shop Name  : *',
+        { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: 'next' },
+      ],
+      [
+        'Contact Number : *',
+        { type: 'tel', inputmode: 'tel', autocapitalize: 'off', enterkeyhint: 'next' },
+      ],
+      [
+        'Contact Person Name : *',
+        { type: 'text', inputmode: 'text', autocapitalize: 'characters', enterkeyhint: null },
+      ],
     ]);
-    expect(screen.getByText('Address', { selector: '.address-card-label' })).toHaveTextContent(/^Address$/);
+    expect(screen.getByText('Address', { selector: '.address-card-label' })).toHaveTextContent(
+      /^Address$/,
+    );
     expect(screen.getByText('LoadingLoading')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass('address-locate-missing');
+    expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass(
+      'address-locate-missing',
+    );
   });
 
   it('opens without asking the service anything, with the no-network notice when offline', async () => {
@@ -108,7 +127,7 @@ describe('AddChemist form', () => {
   it('waits 7 seconds before checking an empty form, then shows the four messages and sends nothing', async () => {
     await open();
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 - 1));
     expect(saving()).toBe(true);
     expect(screen.queryByText('GST Number required !!')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -168,8 +187,10 @@ describe('AddChemist body', () => {
     await tapLocation();
     const card = 'Station Road, Aminabad, Lucknow, Lucknow District, India, 226018';
     expect(screen.getByText(card)).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(LOCATING_WAIT_MS));
-    expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass('address-locate-found');
+    await act(() => vi.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByRole('button', { name: 'Get location' })).toHaveClass(
+      'address-locate-found',
+    );
     fill();
     await save();
     expect(service.formOf(posts()[0]!)).toEqual([
@@ -199,7 +220,9 @@ describe('AddChemist body', () => {
       ['Area', ''],
       ['Sublocality', ''],
     ]);
-    expect(form.find(([k]) => k === 'Address')?.[1]).toBe('Station Road, , Lucknow, Lucknow District, India, 226018');
+    expect(form.find(([k]) => k === 'Address')?.[1]).toBe(
+      'Station Road, , Lucknow, Lucknow District, India, 226018',
+    );
   });
 });
 
@@ -210,11 +233,13 @@ describe('AddChemist location tap', () => {
     expect(screen.getByRole('status', { name: 'Locating' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Get location' })).toBeNull();
     expect(screen.getByText('Aminabad')).toBeInTheDocument();
-    await act(() => vi.advanceTimersByTimeAsync(LOCATING_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(5_000 - 1));
     expect(screen.getByRole('status', { name: 'Locating' })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.queryByRole('status', { name: 'Locating' })).toBeNull();
-    expect(app.handset.calls.filter((c) => c.startsWith('location.currentPosition'))).toHaveLength(1);
+    expect(app.handset.calls.filter((c) => c.startsWith('location.currentPosition'))).toHaveLength(
+      1,
+    );
   });
 
   it('changes nothing and shows no indicator when the fix fails', async () => {
@@ -228,7 +253,12 @@ describe('AddChemist location tap', () => {
 describe('AddChemist outcomes', () => {
   it.each<[string, StubReply, string | null, number]>([
     ['200 "sucess"', { body: { status: 'sucess', meassage: 'Saved' } }, 'Record Success', 2],
-    ['200 with another status', { body: { status: 'failed', meassage: 'exists' } }, 'Chemist Already Exist', 1],
+    [
+      '200 with another status',
+      { body: { status: 'failed', meassage: 'exists' } },
+      'Chemist Already Exist',
+      1,
+    ],
     ['200 without a status', { body: { meassage: 'exists' } }, 'Chemist Already Exist', 1],
     ['500', { status: 500, body: { status: 'sucess' } }, null, 1],
     ['no reply', { fail: true }, null, 1],
@@ -246,7 +276,14 @@ describe('AddChemist outcomes', () => {
     expect(notices.shown).toEqual(
       notice === null
         ? []
-        : [{ tone: depth === 2 ? 'success' : 'problem', text: notice, durationMs: NOTICE_MS, pushed: false }],
+        : [
+            {
+              tone: depth === 2 ? 'success' : 'problem',
+              text: notice,
+              durationMs: 4_000,
+              pushed: false,
+            },
+          ],
     );
     if (depth === 1) expect(box('Enter Contact Person Name').value).toBe('RAMESH');
   });
@@ -258,7 +295,7 @@ describe('AddChemist outcomes', () => {
     fireEvent.click(saveButton());
     await act(() => vi.advanceTimersByTimeAsync(1000));
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS * 2));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 * 2));
     expect(posts()).toHaveLength(1);
   });
 });

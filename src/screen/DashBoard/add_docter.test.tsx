@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import { signInForTest } from '../../test/signed_in';
-import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddDocter } from './add_docter';
 import {
@@ -131,7 +130,9 @@ async function fillAll(t: Typed = {}) {
 describe('AddDocter form', () => {
   it('lays out the labels, hints and keyboard hints', async () => {
     await open();
-    const labels = Array.from(document.querySelectorAll('.field-label, .address-card-label')).map((l) => l.textContent);
+    const labels = Array.from(document.querySelectorAll('.field-label, .address-card-label')).map(
+      (l) => l.textContent,
+    );
     expect(labels).toEqual([
       'Doctor Name : *',
       'Degree : *',
@@ -141,7 +142,13 @@ describe('AddDocter form', () => {
       'E-Mail ID :',
       'Mobile Number : *',
     ]);
-    const boxes = ['Enter First Name', 'Enter Last Name', 'Enter Degree', 'Enter E-Mail ID', 'Enter Mobile Number'];
+    const boxes = [
+      'Enter First Name',
+      'Enter Last Name',
+      'Enter Degree',
+      'Enter E-Mail ID',
+      'Enter Mobile Number',
+    ];
     const capitalsNext = { autocapitalize: 'characters', enterkeyhint: 'next' };
     expect(boxes.map((hint) => keyboardOf(box(hint)))).toEqual([
       { type: 'text', inputmode: 'text', ...capitalsNext },
@@ -169,12 +176,16 @@ describe('AddDocter form', () => {
   it('waits 7 seconds, then shows every message of an empty form, both pick lists included', async () => {
     await open();
     fireEvent.click(saveButton());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 - 1));
     expect(saving()).toBe(true);
     expect(screen.queryByText('First name required !!')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     await settle();
-    expect(Array.from(document.querySelectorAll('.field-message, .pick-list-error')).map((e) => e.textContent)).toEqual([
+    expect(
+      Array.from(document.querySelectorAll('.field-message, .pick-list-error')).map(
+        (e) => e.textContent,
+      ),
+    ).toEqual([
       'First name required !!',
       'Last name required !!',
       'Degree required !!',
@@ -210,21 +221,26 @@ describe('AddDocter form', () => {
     await open();
     await fillAll({ last });
     await save();
-    expect(Array.from(document.querySelectorAll('.field-message')).map((e) => e.textContent)).toEqual(
-      message === null ? [] : [message],
-    );
+    expect(
+      Array.from(document.querySelectorAll('.field-message')).map((e) => e.textContent),
+    ).toEqual(message === null ? [] : [message]);
   });
 
   it('leaves a list still loading out of the form and sends it empty', async () => {
     service.post(POST, { body: { status: 'sucess' } });
-    await open({}, { classes: { fail: true }, specialities: { status: 500, body: specialityReply } });
+    await open(
+      {},
+      { classes: { fail: true }, specialities: { status: 500, body: specialityReply } },
+    );
     expect(loading('Select Doctor Class')).not.toBeNull();
     expect(loading('Select Specialization')).not.toBeNull();
     fill();
     await save();
     expect(document.querySelectorAll('.pick-list-error')).toHaveLength(0);
     const form = service.formOf(posts()[0]!);
-    expect(form.filter(([k]) => ['SpecializationId', 'Specialization', 'Class'].includes(k))).toEqual([
+    expect(
+      form.filter(([k]) => ['SpecializationId', 'Specialization', 'Class'].includes(k)),
+    ).toEqual([
       ['SpecializationId', ''],
       ['Specialization', ''],
       ['Class', ''],
@@ -292,7 +308,7 @@ describe('AddDocter location check before the save', () => {
     await settle();
     expect(saving()).toBe(!refused);
     expect(dialogs()).toEqual(refused ? [['Error', 'Get Your Location', ['Close']]] : []);
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(7_000));
     await settle();
     expect(posts()).toHaveLength(refused ? 0 : 1);
   });
@@ -301,7 +317,12 @@ describe('AddDocter location check before the save', () => {
 describe('AddDocter outcomes', () => {
   it.each<[string, StubReply, string | null, boolean]>([
     ['200 "sucess"', { body: { status: 'sucess', meassage: 'Saved' } }, 'Record Success', true],
-    ['200 with another status', { body: { status: 'failed', meassage: 'Doctor Already Exist.' } }, 'Doctor Already Exist', false],
+    [
+      '200 with another status',
+      { body: { status: 'failed', meassage: 'Doctor Already Exist.' } },
+      'Doctor Already Exist',
+      false,
+    ],
     ['500', { status: 500, body: { status: 'sucess' } }, null, false],
     ['no reply', { fail: true }, null, false],
   ])('%s', async (_c, reply, notice, opensDashboard) => {
@@ -320,7 +341,14 @@ describe('AddDocter outcomes', () => {
     expect(notices.shown).toEqual(
       notice === null
         ? []
-        : [{ tone: opensDashboard ? 'success' : 'problem', text: notice, durationMs: 4000, pushed: opensDashboard }],
+        : [
+            {
+              tone: opensDashboard ? 'success' : 'problem',
+              text: notice,
+              durationMs: 4000,
+              pushed: opensDashboard,
+            },
+          ],
     );
     if (!opensDashboard) expect(box('Enter Last Name').value).toBe('VERMA');
   });

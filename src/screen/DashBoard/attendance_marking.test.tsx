@@ -8,7 +8,6 @@ import { signInForTest } from '../../test/signed_in';
 import { formatDate } from '../../Utility/dates';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
-import { MARKING_WAIT_MS, NOTICE_MS } from '../../kit/waits';
 import { useAttendanceMarking } from './attendance_marking';
 
 const notices = vi.hoisted(() => ({ problem: vi.fn(), success: vi.fn() }));
@@ -96,7 +95,7 @@ describe('attendance marking', () => {
     const app = await open(init);
     fireEvent.click(button());
     expect(busy()).toBe(true);
-    await advance(MARKING_WAIT_MS - 1);
+    await advance(7_000 - 1);
     expect(busy()).toBe(true);
     expect(app.handset.calls.filter((c) => c.startsWith('location.'))).toEqual([]);
     await advance(1);
@@ -120,7 +119,7 @@ describe('attendance marking', () => {
       ['Locality', 'Lucknow'],
     ]);
     expect(post!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(notices.success.mock.calls).toEqual([['Attendance Save', { durationMs: NOTICE_MS }]]);
+    expect(notices.success.mock.calls).toEqual([['Attendance Save', { durationMs: 4_000 }]]);
     expect(notices.problem).not.toHaveBeenCalled();
     expect(CurrentUser.toDayDate).toBe('2024-03-15');
     expect(app.handset.prefs.get('toDayDate')).toBe('2024-03-15');
@@ -134,12 +133,12 @@ describe('attendance marking', () => {
       reply: {
         body: { status: 'failed', meassage: 'Attendance already marked today', data: null },
       },
-      problem: [['Attendance already marked today', { durationMs: NOTICE_MS, bold: true }]],
+      problem: [['Attendance already marked today', { durationMs: 4_000, bold: true }]],
     },
     {
       name: 'a reply without a status counts as a refusal',
       reply: { body: { meassage: 'User not found' } },
-      problem: [['User not found', { durationMs: NOTICE_MS, bold: true }]],
+      problem: [['User not found', { durationMs: 4_000, bold: true }]],
     },
     {
       name: 'a refusal whose message is not text shows nothing',
@@ -162,7 +161,7 @@ describe('attendance marking', () => {
     const app = await mark({ places: [HAZRATGANJ] });
     await settle();
     expect(posts()).toHaveLength(1);
-    await advance(NOTICE_MS);
+    await advance(4_000);
     expect(notices.problem.mock.calls).toEqual(problem);
     expect(notices.success).not.toHaveBeenCalled();
     expect(CurrentUser.toDayDate).toBe('2024-03-14');
@@ -193,7 +192,7 @@ describe('attendance marking', () => {
     },
   ])('posts nothing and asks for no address when $name', async ({ init, location }) => {
     const app = await mark(init);
-    await advance(NOTICE_MS);
+    await advance(4_000);
     expect(app.handset.calls.filter((c) => !c.startsWith('prefs.'))).toEqual(location);
     expect(posts()).toEqual([]);
     expect(card()).toBe('green');
@@ -205,7 +204,7 @@ describe('attendance marking', () => {
     ['finds no place', []],
   ])('posts nothing when the reverse look-up %s', async (_name, places) => {
     const app = await mark({ places });
-    await advance(NOTICE_MS);
+    await advance(4_000);
     expect(app.handset.calls).toContain('geocoder.places 26.85 80.95');
     expect(posts()).toEqual([]);
     expect(card()).toBe('green');
@@ -230,7 +229,7 @@ describe('attendance marking', () => {
     fireEvent.click(button());
     await advance(3_000);
     fireEvent.click(button());
-    await advance(MARKING_WAIT_MS - 3_000);
+    await advance(7_000 - 3_000);
     expect(busy()).toBe(true);
     await settle();
     expect(posts()).toHaveLength(1);
@@ -248,7 +247,7 @@ describe('attendance marking', () => {
     await open();
     expect(card()).toBe('red');
     fireEvent.click(button());
-    await advance(MARKING_WAIT_MS);
+    await advance(7_000);
     await settle();
     expect(posts()).toHaveLength(1);
     expect(card()).toBe('red');
@@ -260,7 +259,7 @@ describe('attendance marking', () => {
     const app = await open({}, new Date(2024, 2, 15, 23, 59, 50));
     app.platform.geocoder.places = () => new Promise((resolve) => (answer = resolve));
     fireEvent.click(button());
-    await advance(MARKING_WAIT_MS);
+    await advance(7_000);
     // The fix is in at 23:59:57; the address comes after midnight.
     await advance(10_000);
     await act(async () => answer([HAZRATGANJ]));

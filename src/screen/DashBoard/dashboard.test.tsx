@@ -4,7 +4,6 @@ import { renderApp } from '../../test/render_app';
 import { clearCurrentUser, CurrentUser, type CurrentUserFields } from '../../Utility/current_user';
 import { signInForTest } from '../../test/signed_in';
 import { formatDate, todayText } from '../../Utility/dates';
-import { SIGN_OUT_WAIT_MS } from '../../kit/waits';
 import { Zentrova } from './dashboard';
 // Loaded ahead, so the lazy page opens while the timers are fake.
 import '../Admin/login';
@@ -275,7 +274,7 @@ describe('Zentrova sign-out and leaving', () => {
 
     const logout = () => document.querySelectorAll<HTMLElement>('.logout-action')[1]!;
     fireEvent.click(logout());
-    await act(() => vi.advanceTimersByTimeAsync(SIGN_OUT_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(5_000 - 1));
     expect(logout().querySelector('ion-spinner')).not.toBeNull();
     expect(app.handset.prefs.size).toBe(3);
     await act(() => vi.advanceTimersByTimeAsync(1));

@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
 import { signInForTest } from '../../test/signed_in';
-import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { FillDCR } from './fill_dcr';
@@ -150,7 +149,7 @@ async function pick(label: string, entry: string) {
 
 async function save() {
   fireEvent.click(saveArea());
-  await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+  await act(() => vi.advanceTimersByTimeAsync(7_000));
   await settle();
 }
 
@@ -344,7 +343,7 @@ describe('FillDCR', () => {
   it('without a visit type shows the busy wait, then the notice, and runs one save at a time', async () => {
     await open();
     fireEvent.click(saveArea());
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS - 1));
+    await act(() => vi.advanceTimersByTimeAsync(7_000 - 1));
     expect(saveArea()).toHaveAttribute('aria-label', 'Save, please wait');
     fireEvent.click(saveArea());
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -354,12 +353,12 @@ describe('FillDCR', () => {
       {
         message: 'Please choose Chemist Type and Doctor Type',
         color: 'danger',
-        duration: VISIT_TYPE_NOTICE_MS,
+        duration: 700,
       },
     ]);
     expect(screen.queryByText(/required !!/)).toBeNull();
     // The tap during the wait started nothing: no second notice comes.
-    await act(() => vi.advanceTimersByTimeAsync(SAVE_WAIT_MS));
+    await act(() => vi.advanceTimersByTimeAsync(7_000));
     expect(toasts()).toEqual([]);
     expect(posts()).toEqual([]);
   });
