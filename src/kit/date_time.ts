@@ -36,38 +36,30 @@ const ISO_PATTERN = new RegExp(
     ')?$',
 );
 
-/** The milliseconds since the epoch of a UTC calendar time (years 0..99 included). */
-function utcEpochMs(
+/**
+ * The milliseconds since the epoch of a calendar time, in UTC or as the
+ * device's zone places it (years 0..99 included).
+ */
+function epochMs(
+  utc: boolean,
   y: number,
   mo: number,
   d: number,
   h: number,
   mi: number,
   s: number,
-  ms: number,
 ): number {
-  // Date.UTC reads the years 0..99 as 1900..1999.
-  if (y >= 100) return Date.UTC(y, mo - 1, d, h, mi, s, ms);
+  // Date.UTC and the Date constructor read the years 0..99 as 1900..1999.
+  if (y >= 100)
+    return utc ? Date.UTC(y, mo - 1, d, h, mi, s) : new Date(y, mo - 1, d, h, mi, s).getTime();
   const date = new Date(0);
-  date.setUTCFullYear(y, mo - 1, d);
-  date.setUTCHours(h, mi, s, ms);
-  return date.getTime();
-}
-
-/** The same for a local calendar time, as the device's zone places it. */
-function localEpochMs(
-  y: number,
-  mo: number,
-  d: number,
-  h: number,
-  mi: number,
-  s: number,
-  ms: number,
-): number {
-  if (y >= 100) return new Date(y, mo - 1, d, h, mi, s, ms).getTime();
-  const date = new Date(0);
-  date.setFullYear(y, mo - 1, d);
-  date.setHours(h, mi, s, ms);
+  if (utc) {
+    date.setUTCFullYear(y, mo - 1, d);
+    date.setUTCHours(h, mi, s, 0);
+  } else {
+    date.setFullYear(y, mo - 1, d);
+    date.setHours(h, mi, s, 0);
+  }
   return date.getTime();
 }
 
@@ -199,17 +191,13 @@ export class IsoDateTime {
     if ((digits[6] ?? '0') >= '5') fractionMicros += 1;
 
     const zone = f.zone;
-    let epochMs: number;
-    if (zone !== null) {
-      if (zone.hours > 23 || zone.minutes > 59) return null;
-      epochMs =
-        utcEpochMs(year, month, day, hour, minute, second, 0) -
-        zone.sign * (zone.hours * 60 + zone.minutes) * 60_000;
-    } else {
-      epochMs = localEpochMs(year, month, day, hour, minute, second, 0);
-    }
-    epochMs += Math.floor(fractionMicros / 1000);
-    return IsoDateTime.of(epochMs, fractionMicros % 1000, zone !== null);
+    if (zone !== null && (zone.hours > 23 || zone.minutes > 59)) return null;
+    const offsetMs = zone === null ? 0 : zone.sign * (zone.hours * 60 + zone.minutes) * 60_000;
+    const ms =
+      epochMs(zone !== null, year, month, day, hour, minute, second) -
+      offsetMs +
+      Math.floor(fractionMicros / 1000);
+    return IsoDateTime.of(ms, fractionMicros % 1000, zone !== null);
   }
 
   private fields() {
