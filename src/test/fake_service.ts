@@ -32,7 +32,12 @@ interface Route {
 
 export interface FakeService {
   /** Answers requests matching `match` (a full URL, a regex, or a predicate). */
-  on(method: string, match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply), times?: number): FakeService;
+  on(
+    method: string,
+    match: Matcher,
+    reply: StubReply | ((req: SentRequest) => StubReply),
+    times?: number,
+  ): FakeService;
   get(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
   post(match: Matcher, reply: StubReply | ((req: SentRequest) => StubReply)): FakeService;
   requests: SentRequest[];
@@ -83,7 +88,9 @@ export function installFakeService(): FakeService {
       body: typeof init?.body === 'string' ? init.body : '',
     };
     service.requests.push(req);
-    const route = routes.find((r) => r.times > 0 && r.method === req.method && matches(r.match, req));
+    const route = routes.find(
+      (r) => r.times > 0 && r.method === req.method && matches(r.match, req),
+    );
     if (!route) {
       service.unexpected.push(req);
       throw new Error(`unexpected request ${req.method} ${req.url}`);
@@ -93,7 +100,10 @@ export function installFakeService(): FakeService {
     if (reply.gate) await reply.gate;
     if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
     if (reply.fail) throw new TypeError('Failed to fetch');
-    const isJson = reply.body !== undefined && typeof reply.body !== 'string' && !(reply.body instanceof Uint8Array);
+    const isJson =
+      reply.body !== undefined &&
+      typeof reply.body !== 'string' &&
+      !(reply.body instanceof Uint8Array);
     const body: BodyInit | null =
       reply.body === undefined
         ? ''

@@ -16,7 +16,10 @@ export interface RenderedApp {
   unmount: () => void;
 }
 
-export function renderApp(root: PageFactory, init: Parameters<typeof createFakePlatform>[0] = {}): RenderedApp {
+export function renderApp(
+  root: PageFactory,
+  init: Parameters<typeof createFakePlatform>[0] = {},
+): RenderedApp {
   const { platform, handset } = createFakePlatform(init);
   let navigation: Navigation | null = null;
   function Capture() {

@@ -6,7 +6,12 @@ import { afterEach, vi } from 'vitest';
 // Ionic's components take a while to draw when the whole suite runs at once.
 configure({ asyncUtilTimeout: 5_000 });
 
-setupIonicReact({ mode: 'md', hardwareBackButton: false, innerHTMLTemplatesEnabled: false, animated: false });
+setupIonicReact({
+  mode: 'md',
+  hardwareBackButton: false,
+  innerHTMLTemplatesEnabled: false,
+  animated: false,
+});
 
 // jsdom lacks a few things Ionic touches.
 if (!window.matchMedia) {
