@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, HAZRATGANJ, openJourney, type Journey } from './harness';
-import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard } from './fault_kit';
+import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard, untilGone } from './fault_kit';
 
 const POST_ATTENDANCE = '/api/Attendance/postAttendance';
 
@@ -46,7 +46,9 @@ describe('attendance marking', () => {
     await j.screenshot('attendance-saved');
     expect(await notice.isVisible()).toBe(true);
 
-    await shown(j, j.page.locator('.dashboard-page').nth(1));
+    // The fresh dashboard takes the stack's place: the only page.
+    await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
+    await untilGone(j, j.page.locator('.dashboard-page').nth(1));
     await shown(j, dayWorked());
     expect(Number(await dayWorked().textContent())).toBe(before + 1);
     expect(await colourOf(attendanceCard())).toBe('red');
@@ -79,7 +81,7 @@ describe('attendance marking', () => {
     for (let i = 0; i < 30; i++) await j.advance(16);
     await j.screenshot('attendance-refused');
     expect(await j.requests(POST_ATTENDANCE)).toHaveLength(2);
-    expect(await j.page.locator('.dashboard-page').count()).toBe(2);
+    expect(await j.page.locator('.dashboard-page').count()).toBe(1);
   });
 
   it.each(['denied', 'prompt'] as const)(

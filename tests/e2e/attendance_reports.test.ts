@@ -17,6 +17,7 @@ import {
   SPLASH_WAIT_MS,
   topDashboard,
   topPage,
+  untilGone,
 } from './fault_kit';
 
 const REPORT = '/api/attendance/GetRPTEmployee';
@@ -158,7 +159,9 @@ describe('attendance reports and the tour plan', () => {
     ).click();
     await j.advance(MARKING_WAIT_MS);
     await shown(j, j.page.getByText('Attendance Save', { exact: true }));
-    await shown(j, j.page.locator('.dashboard-page').nth(1));
+    // The fresh dashboard, the only page now.
+    await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
+    await untilGone(j, j.page.locator('.dashboard-page').nth(1));
     const [post] = await j.requests('/api/Attendance/postAttendance');
     expect(new URLSearchParams(post?.body ?? '').get('AttandanceDatetime')).toBe(today);
 

@@ -96,6 +96,20 @@ const MODES: readonly Mode[] = [
   },
 ];
 
+/**
+ * Form posts have no time limit of the app's own (one cut off may have been
+ * stored): an answer that comes after a GET would have given up still counts.
+ */
+const LATE_POST_ANSWER: Mode = {
+  name: 'an answer after the time a GET may take',
+  faults: (path) => [{ path, mode: 'delay', ms: 1_000 }],
+  reads: true,
+  beyondLimit: true,
+};
+const POST_MODES: readonly Mode[] = MODES.map((m) =>
+  m.name === 'a delay beyond the time limit' ? LATE_POST_ANSWER : m,
+);
+
 const modeNamed = (name: string): Mode => {
   const mode = MODES.find((m) => m.name === name);
   if (mode === undefined) throw new Error(`no mode ${name}`);
@@ -183,6 +197,7 @@ function saveRow(flow: SaveFlow, extra: Partial<Row> = {}): Row {
     requests: [flow.post],
     wrongKey: flow.wrongKey ?? 'status',
     signedIn: DEMO_REP,
+    modes: POST_MODES,
     ...extra,
     async check(j, mode, index) {
       if (!(await flow.isOpen(j))) await flow.openAndFill(j, index);
@@ -399,15 +414,19 @@ const ROWS: Row[] = [
     page: 'dashboard: the attendance post',
     requests: ['Attendance/postAttendance'],
     wrongKey: 'meassage',
+    modes: POST_MODES,
     options: { geolocation: HAZRATGANJ },
     signedIn: DEMO_REP_HQ2,
     async check(j, mode) {
       await restartAs(j, markingUser(mode));
       await markAttendance(j);
       await answered(j, mode, 'Attendance/postAttendance');
-      if (mode.reads) {
+      // The reply is judged by its "status" alone: a "meassage" of another type is not read.
+      if (mode.reads || mode.name === 'a key of the wrong type') {
         await shown(j, j.page.getByText('Attendance Save', { exact: true }));
-        await shown(j, j.page.locator('.dashboard-page').nth(1));
+        // The fresh dashboard, the only page now, with the day marked.
+        await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
+        expect(await j.page.locator('.dashboard-page').count()).toBe(1);
         expect(await cardColour(j)).toBe('red');
         expect((await storedPrefs(j)).toDayDate).toBe(await today(j));
       } else {
