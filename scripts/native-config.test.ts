@@ -226,7 +226,9 @@ describe('content security policy of the build', () => {
       injectTo: 'head-prepend',
       attrs: { 'http-equiv': 'Content-Security-Policy' },
     });
-    const connect = tag?.attrs.content.split('; ').find((d) => d.startsWith('connect-src '));
+    const connect = (tag?.attrs.content ?? '')
+      .split('; ')
+      .find((d) => d.startsWith('connect-src '));
     expect(connect).toBe(
       "connect-src 'self' capacitor://localhost http://10.20.0.5:8080 https://geo.example.com",
     );
