@@ -18,7 +18,7 @@ interface Focused {
 }
 
 async function focused(j: Journey): Promise<Focused | null> {
-  return j.page.evaluate(() => {
+  return j.page.evaluate(async () => {
     let el: Element | null = document.activeElement;
     const hosts: Element[] = [];
     while (el?.shadowRoot?.activeElement) {
@@ -27,6 +27,11 @@ async function focused(j: Journey): Promise<Focused | null> {
     }
     if (!el || el === document.body) return null;
     const r = el.getBoundingClientRect();
+    // Positions on the page, whatever the page's content has been scrolled by to show the focus.
+    const content = [el, ...hosts]
+      .map((e) => e?.closest('ion-content'))
+      .find((c): c is HTMLIonContentElement => c !== null && c !== undefined);
+    const scrolled = content === undefined ? 0 : (await content.getScrollElement()).scrollTop;
     const inside = (sel: string) => [el, ...hosts].some((e) => e?.closest(sel) !== null);
     const name =
       el.getAttribute('aria-label') ??
@@ -37,7 +42,7 @@ async function focused(j: Journey): Promise<Focused | null> {
     return {
       tag: el.tagName.toLowerCase(),
       name: name || (hosts[hosts.length - 1]?.textContent?.trim() ?? ''),
-      top: Math.round(r.top),
+      top: Math.round(r.top + scrolled),
       left: Math.round(r.left),
       path: [...hosts, el]
         .map((e) => `${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]}`)
