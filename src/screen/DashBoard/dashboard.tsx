@@ -15,7 +15,7 @@ import {
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
 import { useLayoutEffect, useState } from 'react';
-import chemistPicture from '../../../assets/images/01.png';
+import chemistPicture from '../../../assets/images/07.png';
 import doctorPicture from '../../../assets/images/02.png';
 import priceListPicture from '../../../assets/images/03.png';
 import leavePicture from '../../../assets/images/04.png';
