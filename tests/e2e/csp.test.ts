@@ -25,14 +25,12 @@ import {
 import {
   DEMO_REP,
   DEMO_SUPERVISOR,
+  HAZRATGANJ,
   openJourney,
   SERVICE_ORIGIN,
   type Journey,
-  type Position,
 } from './harness';
 
-/** Hazratganj, Lucknow: a demo place with a street address. */
-const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
 /** The bill photo: one of the app's own pictures. */
 const BILL = readFileSync(join(import.meta.dirname, '..', '..', 'assets', 'images', '03.png'));
 
