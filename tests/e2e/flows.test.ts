@@ -85,7 +85,7 @@ describe('flows that outlive their page or their sign-in', () => {
     await fillChemist(1);
     await topPage(j).getByRole('button', { name: 'Save' }).click();
     await j.advance(2_000);
-    await topPage(j).getByRole('button', { name: 'back' }).click();
+    await topPage(j).getByRole('button', { name: 'Back', exact: true }).click();
     await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
     await j.advance(7_000);
     await untilQuiet(j);

@@ -1,14 +1,6 @@
 // Registering a new chemist: the shop's details as typed and its address
 // from the handset's position.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility/address_block';
@@ -18,6 +10,7 @@ import { useSaveFlow, type Flow } from '../../Utility/flow';
 import { LabelledField, shownMessage, useFocusChain } from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
 import { useNav } from '../../Utility/navigation';
+import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
@@ -107,14 +100,7 @@ export function AddChemist() {
 
   return (
     <IonPage className="add-chemist">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>Add Chemist</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Add Chemist" />
       <IonContent>
         <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <LabelledField

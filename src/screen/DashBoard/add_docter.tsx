@@ -1,15 +1,7 @@
 // Registering a new doctor: name, degree, class and speciality (picked from
 // the service's lists), contact details, and the practice's address from the
 // handset's position.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useId, useRef, useState } from 'react';
 import { usePlatform } from '../../platform/context';
 import {
@@ -32,6 +24,7 @@ import { useCloseDialog } from '../../Utility/dialogs';
 import type { FormFields } from '../../kit/encoding';
 import { getReply, successOf } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
+import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { URL } from '../../Utility/url';
@@ -208,14 +201,7 @@ export function AddDocter() {
 
   return (
     <IonPage className="add-docter">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>Add Doctor</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Add Doctor" />
       <IonContent>
         <form className="reg-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className="field">

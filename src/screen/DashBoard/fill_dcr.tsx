@@ -1,15 +1,6 @@
 // The daily call report: one visit to a doctor or a chemist, with a companion,
 // at the handset's position, dated with the day the page was opened.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonTextarea } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import {
   AddressBlock,
@@ -27,6 +18,7 @@ import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from '../../Utili
 import { getReply, postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { coordinateText, type LatLong } from '../../Utility/location';
 import { useNav } from '../../Utility/navigation';
+import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
@@ -269,14 +261,7 @@ export function FillDCR() {
 
   return (
     <IonPage className="fill-dcr">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>Fill DCR</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Fill DCR" />
       <IonContent>
         <form className="dcr-form" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className="dcr-visit-type" role="radiogroup" aria-label="Visit type">
