@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { installFakeService } from './test/fake_service';
 import { renderApp } from './test/render_app';
-import { clearCurrentUser, CurrentUser } from './Utility/current_user';
+import { clearCurrentUser, CurrentUser, EMPTY_USER } from './Utility/current_user';
 import { MyHomePage, splashWaitLeft } from './my_home_page';
 // Loaded ahead, so the lazy pages open while the timers are fake.
 import './screen/Admin/login';
@@ -17,15 +17,7 @@ const fullStore: Array<[string, string]> = [
   ['designationID', '4'],
   ['toDayDate', '2024-02-29'],
 ];
-const empty = {
-  employeeName: '',
-  loginName: '',
-  hqId: '',
-  userId: '',
-  loginId: '',
-  designationId: '',
-  toDayDate: '',
-};
+const empty = EMPTY_USER;
 
 async function settle() {
   for (let i = 0; i < 10; i++) await act(() => vi.advanceTimersByTimeAsync(100));

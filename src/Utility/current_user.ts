@@ -44,7 +44,8 @@ export function signInMarker(loginId: string): string {
   return `mirv@${loginId}`;
 }
 
-const EMPTY_USER: Readonly<CurrentUserFields> = Object.freeze({
+/** Nobody signed in: every field the empty text. */
+export const EMPTY_USER: Readonly<CurrentUserFields> = Object.freeze({
   employeeName: '',
   loginName: '',
   hqId: '',

@@ -1,6 +1,7 @@
 // Tests sign a user in the way the app does: through the identity's store.
 import {
   clearCurrentUser,
+  EMPTY_USER,
   currentSignIn,
   recordMarkedDay,
   signInAs,
@@ -11,14 +12,6 @@ import {
 export function signInForTest(fields: Partial<CurrentUserFields>): void {
   const { toDayDate, ...identity } = fields;
   clearCurrentUser();
-  signInAs({
-    employeeName: '',
-    loginName: '',
-    hqId: '',
-    userId: '',
-    loginId: '',
-    designationId: '',
-    ...identity,
-  });
+  signInAs({ ...EMPTY_USER, ...identity });
   if (toDayDate !== undefined) recordMarkedDay(currentSignIn().session, toDayDate);
 }
