@@ -46,6 +46,17 @@ describe('navigation stack', () => {
     expect(screen.getByText('A count 2')).toBeInTheDocument();
   });
 
+  it('takes a second back, pressed while the first page is still leaving, as one too many', async () => {
+    const app = renderApp(() => <Counter name="A" />);
+    fireEvent.click(await screen.findByText('push from A'));
+    await screen.findByText('A+ count 0');
+    await waitFor(async () => expect(await app.depth()).toBe(2));
+    // Two pops at once: the second must not take the last page (Ionic rejects that).
+    await act(() => Promise.all([app.nav().pop(), app.nav().pop()]));
+    expect(await app.depth()).toBe(1);
+    expect(screen.getByText('A count 0')).toBeInTheDocument();
+  });
+
   it('clears the stack to one page and replaces the top page', async () => {
     const app = renderApp(() => <Counter name="A" />);
     await screen.findByText('A count 0');

@@ -151,6 +151,7 @@ function createNavigation(platform: Platform): NavInternals & {
     lives.push(life);
     return wrap(page, () => void self.pop(), life);
   };
+  let popping: Promise<void> = Promise.resolve();
   const goneLives = () => {
     lives = lives.filter((l) => !l.signal.aborted);
   };
@@ -178,13 +179,15 @@ function createNavigation(platform: Platform): NavInternals & {
       lives = [];
       await el().setRoot(pageOf(page));
     },
-    async pop() {
+    pop() {
       const n = el();
-      if ((await n.getLength()) <= 1) return;
-      goneLives();
-      // The user goes back from the top page: its flows end before it leaves.
-      lives.pop()?.goneBack();
-      await n.pop();
+      // One pop after the other: a back pressed while a page is still leaving
+      // counts the pages once that one has gone, so it never takes the last.
+      const next = popping.then(async () => {
+        if ((await n.getLength()) > 1) await n.pop();
+      });
+      popping = next.catch(() => undefined);
+      return next;
     },
     depth: () => el().getLength(),
     registerBack(page: RefObject<HTMLElement | null>, handler: BackHandler) {
@@ -239,7 +242,7 @@ function createNavigation(platform: Platform): NavInternals & {
           }
         }
       }
-      if ((await n.getLength()) > 1) await n.pop();
+      if ((await n.getLength()) > 1) await self.pop();
       else await platform.app.exit();
     },
   };
