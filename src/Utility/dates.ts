@@ -1,6 +1,6 @@
 // Dates as the service takes them: "yyyy-MM-dd", the device's local date.
 
-import { dayText } from './calendar_days';
+import { dayText } from '../kit/calendar_days';
 
 export function formatDate(d: Date): string {
   return dayText({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() });

@@ -30,7 +30,7 @@ import {
   weekday,
   WEEKDAY_NAMES,
   type CalendarDay,
-} from './calendar_days';
+} from '../kit/calendar_days';
 import './month_calendar.css';
 
 export interface MonthCalendarHandle {

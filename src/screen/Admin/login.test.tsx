@@ -159,12 +159,14 @@ describe('LoginScreen', () => {
   ])('ends silently on %s: nothing stored, no page, no dialog', async (_case, reply) => {
     const service = serviceAnswering(reply);
     const app = await openLogin();
+    vi.useFakeTimers({ shouldAdvanceTime: false });
     type('Lon In Name', 'R12');
     type('Password', 'secret');
     fireEvent.click(loginButton());
 
-    await waitFor(() => expect(validations(service)).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The whole of the button's wait: whatever the reply leads to has happened by then.
+    await act(() => vi.advanceTimersByTimeAsync(7_000));
+    expect(validations(service)).toHaveLength(1);
     expect(screen.queryByText('Error')).toBeNull();
     expect(app.handset.prefs.size).toBe(0);
     expect(CurrentUser.loginId).toBe('');
