@@ -33,12 +33,24 @@ async function watch(run: Run, name: string, selector: string, min = 1): Promise
   await run.page.evaluate(`window.__bench.watch(${js(name)}, ${js(selector)}, ${min})`);
 }
 
+/**
+ * Waits until the expression holds in the page, asking every 20 ms. (Asked from here: the
+ * app's Content-Security-Policy refuses the string evaluation of waitForFunction.)
+ */
+async function pollUntil(run: Run, expression: string, timeout = LONG): Promise<void> {
+  const until = Date.now() + timeout;
+  while (!(await run.page.evaluate(expression))) {
+    if (Date.now() > until) throw new Error(`not within ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The moment `name` was met: in the DOM, and the frame after. */
 async function mark(run: Run, name: string, timeout = LONG): Promise<Mark & { frame: number }> {
-  await run.page.waitForFunction(
+  await pollUntil(
+    run,
     `(() => { const m = window.__bench.marks[${js(name)}]; return m !== undefined && m.frame !== null; })()`,
-    undefined,
-    { timeout, polling: 20 },
+    timeout,
   );
   return (await run.page.evaluate(`window.__bench.marks[${js(name)}]`)) as Mark & { frame: number };
 }
@@ -123,9 +135,7 @@ export async function firstScreenJs(
 ): Promise<FirstScreen> {
   return withRun(bench, {}, async (run) => {
     await run.open();
-    await run.page.waitForFunction('window.__bench.paints.length > 0', undefined, {
-      timeout: LONG,
-    });
+    await pollUntil(run, 'window.__bench.paints.length > 0');
     const paint = (await run.page.evaluate('window.__bench.paints[0]')) as {
       time: number;
       tag: string | null;
@@ -148,6 +158,43 @@ export async function firstScreenJs(
       laterFiles: later.map((s) => s.path),
       painted: `${paint.tag ?? '?'}.${paint.className ?? ''}`,
       paintMs: paint.time,
+    };
+  });
+}
+
+// ---- the first load's main-thread tasks --------------------------------------------------
+
+export interface FirstLoadTasks {
+  /** Longest main-thread task from the navigation to the shell's splash page on screen. */
+  toShellMs: number;
+  /** Longest task while the splash gives way to the log-in page. */
+  toLoginMs: number;
+  insideShell: string[];
+  insideLogin: string[];
+}
+
+/** The first load (signed out) on a slowed CPU: the splash, the shell behind it, the log-in page. */
+export async function firstLoadTasks(bench: Bench): Promise<FirstLoadTasks> {
+  return withRun(bench, {}, async (run) => {
+    await run.throttle(CPU_THROTTLE);
+    const shell = await run.traced(async () => {
+      await run.open();
+      // The first splash goes once the shell's own splash page is on screen.
+      await pollUntil(
+        run,
+        `document.querySelector('.first-splash') === null && document.querySelector('ion-app') !== null`,
+      );
+    });
+    const login = await run.traced(async () => {
+      await run.page.getByPlaceholder('Enter Log In Name').waitFor({ state: 'visible', timeout: LONG });
+      await run.page.waitForTimeout(1_000);
+    });
+    await run.throttle(1);
+    return {
+      toShellMs: shell.longestTaskMs,
+      toLoginMs: login.longestTaskMs,
+      insideShell: shell.insideLongest,
+      insideLogin: login.insideLongest,
     };
   });
 }
@@ -528,13 +575,7 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
       });
       await run.throttle(phone.cpuThrottle);
     }
-    await run.page.waitForFunction(
-      `window.__bench.resource('CPDF/PriceList') !== null`,
-      undefined,
-      {
-        timeout: LONG,
-      },
-    );
+    await pollUntil(run, `window.__bench.resource('CPDF/PriceList') !== null`);
     await run.page.waitForTimeout(300);
     await run.page.evaluate(`window.__bench.countRedraws('.downloading-dialog-text')`);
     const download = run.page.waitForEvent('download', { timeout: 2 * LONG });

@@ -1,68 +1,63 @@
-// Start-up: the splash at once, in plain React; then, while it shows, the platform and
-// the Ionic shell (MyApp), whose own splash page takes over with the same picture and
-// the same wait, counted from the moment the splash first showed.
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { FirstSplash } from './first_splash';
+// Start-up. The splash is on the first screen before any script runs (index.html);
+// then, while it shows, the platform and the Ionic shell (MyApp) are loaded and
+// started a piece at a time, the page's thread free between the pieces, so that no
+// one long task holds the page up. The shell's own splash page takes over with the
+// same picture and the same wait, counted from the moment the splash first showed.
+import { firstSplash } from './first_splash';
+import { SPLASH_WAIT_MS } from './kit/waits';
 import { APP_EXITED_EVENT } from './platform/web/app';
-import { wait } from './Utility/dates';
-import { SPLASH_PICTURE_WAIT_MS, SPLASH_WAIT_MS } from './kit/waits';
 
-type Shell = (onSplashShown: () => void) => ReactElement;
-
-/** The shell once loaded, under the first splash until the shell's splash page is on screen. */
-function StartUp({ shell }: { shell: Shell | null }) {
-  const [covered, setCovered] = useState(true);
-  const uncover = useCallback(() => setCovered(false), []);
-  // At the latest when the splash's wait is over (a shell that cannot show its splash page).
-  useEffect(() => {
-    if (shell === null) return undefined;
-    const timer = setTimeout(uncover, SPLASH_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, [shell, uncover]);
-  return (
-    <>
-      {shell?.(uncover)}
-      {covered && <FirstSplash />}
-    </>
-  );
+/** Lets the page's thread draw and answer before the next piece. */
+function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** performance.now() at the next frame: the one that paints what is on the page. */
-function nextFrame(): Promise<number> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
+/** Loads a piece of the shell (its code is evaluated in a task of its own), then yields. */
+async function piece<T>(load: () => Promise<T>): Promise<T> {
+  const loaded = await load();
+  await nextTask();
+  return loaded;
 }
 
 async function start(): Promise<void> {
   const host = document.getElementById('root');
   if (!host) return;
-  const root = createRoot(host);
-  flushSync(() => root.render(<StartUp shell={null} />));
-  // The picture first (one that cannot be read, or is slow to come, leaves the splash white).
-  const picture = host.querySelector('img')?.decode();
-  await Promise.race([picture?.catch(() => undefined), wait(SPLASH_PICTURE_WAIT_MS)]);
-  const shownAt = await nextFrame();
-  // The rest once that frame is on screen: nothing else is loaded before the splash shows.
-  await nextFrame();
+  const splash = firstSplash();
+  const shownAt = await splash.shown;
+  // Nothing else is loaded before the splash shows.
+  await nextTask();
 
-  const [{ MyApp, APP_TITLE }, { loadPlatform }] = await Promise.all([
-    import('./my_app'),
-    import('./platform/load'),
-  ]);
+  const { loadPlatform } = await piece(() => import('./platform/load'));
+  const { createElement, startTransition } = await piece(() => import('react'));
+  const { createRoot } = await piece(() => import('react-dom/client'));
+  const { MyApp, APP_TITLE } = await piece(() => import('./my_app'));
+  // The first splash's own rules are in index.html; these style the app as ended.
+  void import('./first_splash.css');
   document.title = APP_TITLE;
   const platform = await loadPlatform();
   void platform.app.lockPortrait();
-  root.render(
-    <StartUp
-      shell={(onSplashShown) => (
-        <MyApp platform={platform} splashShownAt={shownAt} onSplashShown={onSplashShown} />
-      )}
-    />,
+
+  let covered = true;
+  const uncover = () => {
+    if (!covered) return;
+    covered = false;
+    splash.remove();
+  };
+  // At the latest when the splash's wait is over (a shell that cannot show its splash page).
+  setTimeout(uncover, SPLASH_WAIT_MS);
+  // The app's root is React's alone from here; the splash stays over it until it shows.
+  splash.liftOut();
+  const root = createRoot(host);
+  // Drawn in slices, the page's thread free in between.
+  startTransition(() =>
+    root.render(createElement(MyApp, { platform, splashShownAt: shownAt, onSplashShown: uncover })),
   );
   // In a browser that will not close the window, show the app as ended.
   document.addEventListener(APP_EXITED_EVENT, () => {
     root.unmount();
+    uncover();
     host.textContent = 'The app has been closed. Reload the page to start it again.';
     host.className = 'app-closed';
   });

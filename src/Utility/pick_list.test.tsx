@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { renderApp } from '../test/render_app';
-import { filterEntries, PickList } from './pick_list';
+import { filterEntries, PickList, type LongEntries, type PickEntries } from './pick_list';
 
 interface Doc {
   id: number;
@@ -15,7 +15,7 @@ const few: Doc[] = [
   { id: 9, name: 'VERMA Clinic' },
 ];
 
-function Host({ entries, error }: { entries: readonly Doc[] | null; error?: string | null }) {
+function Host({ entries, error }: { entries: PickEntries<Doc> | null; error?: string | null }) {
   const [value, setValue] = useState<Doc | null>(null);
   return (
     <IonPage>
@@ -135,5 +135,94 @@ describe('PickList', () => {
       fireEvent.click(within(list).getByRole('option', { name: 'Doctor 4999' })),
     );
     expect(await screen.findByText('chosen 4999')).toBeInTheDocument();
+  });
+
+  describe('with a long list, which searches itself', () => {
+    /** A long list whose searches the test answers, each when it says. */
+    class LongDocs implements LongEntries<Doc> {
+      readonly asked: Array<{ filter: string; answer: () => void }> = [];
+      made = 0;
+      constructor(private readonly docs: readonly Doc[]) {}
+      get length() {
+        return this.docs.length;
+      }
+      entryAt(i: number): Doc {
+        this.made++;
+        return { ...this.docs[i]! };
+      }
+      textAt(i: number) {
+        return this.docs[i]?.name ?? '';
+      }
+      match(filter: string) {
+        return new Promise<Int32Array | null>((resolve) =>
+          this.asked.push({
+            filter,
+            answer: () =>
+              resolve(
+                Int32Array.from(
+                  filterEntries(
+                    this.docs.map((d) => d.name),
+                    filter,
+                  ),
+                ),
+              ),
+          }),
+        );
+      }
+    }
+    const typeFilter = (value: string) =>
+      fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value } });
+    const many = (n: number): Doc[] =>
+      Array.from({ length: n }, (_, i) => ({
+        id: 100 + i,
+        name: `Dr. ${i} ${i % 2 ? 'Verma' : 'Rao'}`,
+      }));
+
+    it('makes only the entries it draws, shows what its search answers, and gives the entry chosen', async () => {
+      const docs = new LongDocs(many(10_000));
+      renderApp(() => <Host entries={docs} />);
+      const list = await openList();
+      await waitFor(() => expect(optionTexts(list)[0]).toBe('Dr. 0 Rao'));
+      expect(optionTexts(list).length).toBeLessThan(40);
+      expect(docs.made).toBeLessThan(200);
+
+      typeFilter('9999 VERMA');
+      await waitFor(() => expect(docs.asked.map((a) => a.filter)).toEqual(['9999 VERMA']));
+      await act(async () => docs.asked[0]?.answer());
+      await waitFor(() => expect(optionTexts(list)).toEqual(['Dr. 9999 Verma']));
+      await act(async () =>
+        fireEvent.click(within(list).getByRole('option', { name: 'Dr. 9999 Verma' })),
+      );
+      expect(await screen.findByText('chosen 10099')).toBeInTheDocument();
+    });
+
+    it('shows the answer for the filter as it now stands, never a late one for an earlier filter', async () => {
+      const docs = new LongDocs(many(500));
+      renderApp(() => <Host entries={docs} />);
+      const list = await openList();
+      typeFilter('Verma');
+      typeFilter('Rao');
+      await waitFor(() => expect(docs.asked).toHaveLength(2));
+      // The answer for "Rao" first, then the late one for "Verma".
+      await act(async () => docs.asked[1]?.answer());
+      await waitFor(() => expect(optionTexts(list)[0]).toBe('Dr. 0 Rao'));
+      await act(async () => docs.asked[0]?.answer());
+      expect(optionTexts(list).every((t) => t?.endsWith('Rao'))).toBe(true);
+      // Emptied, the filter shows the whole list at once, asking nothing.
+      typeFilter('');
+      await waitFor(() => expect(optionTexts(list)[0]).toBe('Dr. 0 Rao'));
+      expect(optionTexts(list)[1]).toBe('Dr. 1 Verma');
+      expect(docs.asked).toHaveLength(2);
+    });
+
+    it('says so when its search finds nothing', async () => {
+      const docs = new LongDocs(many(50));
+      renderApp(() => <Host entries={docs} />);
+      await openList();
+      typeFilter('nobody');
+      await waitFor(() => expect(docs.asked).toHaveLength(1));
+      await act(async () => docs.asked[0]?.answer());
+      expect(await screen.findByText('No entries')).toBeInTheDocument();
+    });
   });
 });

@@ -40,8 +40,11 @@ export interface LongEntries<T> {
   entryAt(index: number): T;
   /** The entry's text in the list: what `entryText` gives for it. */
   textAt(index: number): string;
-  /** The positions of the entries whose text holds the filter, ignoring case, in order. */
-  match(filter: string): Promise<Int32Array>;
+  /**
+   * The positions of the entries whose text holds the filter, ignoring case,
+   * in order; null when a later filter has taken its place.
+   */
+  match(filter: string): Promise<Int32Array | null>;
 }
 
 export type PickEntries<T> = readonly T[] | LongEntries<T>;
@@ -106,7 +109,7 @@ export function PickList<T>({
     let wanted = true;
     long.match(filter).then(
       (positions) => {
-        if (wanted) setLongAnswer({ list: long, filter, positions });
+        if (wanted && positions !== null) setLongAnswer({ list: long, filter, positions });
       },
       () => undefined,
     );

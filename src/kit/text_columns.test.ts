@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { buildTextColumns, matchingEntries, textAt } from './text_columns';
 
 const columnsOf = (rows: ReadonlyArray<ReadonlyArray<string | null>>, fields: number) =>
-  buildTextColumns(rows.length, fields, (e, f) => rows[e]?.[f] ?? null);
+  buildTextColumns(rows.length, fields, (put) => rows.forEach((row) => row.forEach(put)));
 
 const readBack = (rows: ReadonlyArray<ReadonlyArray<string | null>>, fields: number) => {
   const c = columnsOf(rows, fields);
@@ -32,6 +32,11 @@ describe('text columns', () => {
     expect(readBack(rows, 2)).toEqual(rows);
   });
 
+  it('refuses more or fewer texts than it holds', () => {
+    expect(() => buildTextColumns(1, 2, (put) => put('a'))).toThrow(RangeError);
+    expect(() => buildTextColumns(1, 1, (put) => ['a', 'b'].forEach(put))).toThrow(RangeError);
+  });
+
   it('keeps one byte per unit while every unit fits in one', () => {
     expect(columnsOf([['Zara', 'Pune']], 2).units).toBeInstanceOf(Uint8Array);
     expect(
@@ -57,7 +62,7 @@ describe('text columns', () => {
 
 describe('matchingEntries', () => {
   const index = (texts: readonly string[]) =>
-    buildTextColumns(texts.length, 1, (i) => texts[i] ?? '');
+    buildTextColumns(texts.length, 1, (put) => texts.forEach((t) => put(t)));
   /** What the short lists do: each text on its own. */
   const naive = (texts: readonly string[], needle: string) =>
     texts.flatMap((t, i) => (t.includes(needle) ? [i] : []));

@@ -21,43 +21,48 @@ export function columnBuffers(columns: TextColumns): ArrayBuffer[] {
   return [columns.units.buffer, columns.ends.buffer, columns.nulls.buffer] as ArrayBuffer[];
 }
 
-/** Columns of `count` entries of `fields` texts each, `textOf` giving each text. */
+const encoder = new TextEncoder();
+
+/** The code units of a text: its UTF-8 bytes when it is ASCII (nearly always), else unit by unit. */
+function unitsOf(text: string): Uint8Array | Uint16Array {
+  const bytes = new Uint8Array(text.length);
+  const { read, written } = encoder.encodeInto(text, bytes);
+  if (read === text.length && written === text.length) return bytes;
+  let wide = false;
+  for (let i = 0; i < text.length && !wide; i++) wide = text.charCodeAt(i) > 0xff;
+  const units = wide ? new Uint16Array(text.length) : bytes;
+  for (let i = 0; i < text.length; i++) units[i] = text.charCodeAt(i);
+  return units;
+}
+
+/**
+ * Columns of `count` entries of `fields` texts each: `fill` hands over every
+ * text in order, entry by entry (`put(null)` for a null text).
+ */
 export function buildTextColumns(
   count: number,
   fields: number,
-  textOf: (entry: number, field: number) => string | null,
+  fill: (put: (text: string | null) => void) => void,
 ): TextColumns {
   const total = count * fields;
-  let length = 0;
-  for (let e = 0; e < count; e++)
-    for (let f = 0; f < fields; f++) length += textOf(e, f)?.length ?? 0;
-  let units: Uint8Array | Uint16Array = new Uint8Array(length);
-  let wide = false;
   const ends = new Uint32Array(total);
   const nulls = new Uint8Array(total);
+  const parts = new Array<string>(total);
   let at = 0;
   let k = 0;
-  for (let e = 0; e < count; e++) {
-    for (let f = 0; f < fields; f++, k++) {
-      const text = textOf(e, f);
-      if (text === null) nulls[k] = 1;
-      else {
-        for (let i = 0; i < text.length; i++) {
-          const unit = text.charCodeAt(i);
-          if (unit > 0xff && !wide) {
-            // A unit beyond one byte: two bytes each from here on.
-            const widened = new Uint16Array(length);
-            widened.set(units.subarray(0, at));
-            units = widened;
-            wide = true;
-          }
-          units[at++] = unit;
-        }
-      }
-      ends[k] = at;
+  fill((text) => {
+    if (k >= total) throw new RangeError('more texts than the columns hold');
+    if (text === null) {
+      nulls[k] = 1;
+      parts[k] = '';
+    } else {
+      parts[k] = text;
+      at += text.length;
     }
-  }
-  return { fields, count, units, ends, nulls };
+    ends[k++] = at;
+  });
+  if (k !== total) throw new RangeError('fewer texts than the columns hold');
+  return { fields, count, units: unitsOf(parts.join('')), ends, nulls };
 }
 
 /** The code units [start, end) as a string, exactly (lone surrogates too). */

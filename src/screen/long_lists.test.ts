@@ -186,6 +186,34 @@ describe('the long replies read on the page (no worker)', () => {
     expect(await lists.readStaffReport(response)).toEqual(readReply(response, staffBySchema));
   });
 
+  it.each([
+    ['UTF-8 named', 'application/json; charset=utf-8', (t: string) => new TextEncoder().encode(t)],
+    ['no charset (UTF-8)', 'application/json', (t: string) => new TextEncoder().encode(t)],
+    [
+      'Latin-1 named',
+      'application/json; charset=iso-8859-1',
+      (t: string) => Uint8Array.from(t, (c) => c.charCodeAt(0)),
+    ],
+  ])('read a reply given as its bytes (%s) as its text', async (_, contentType, encode) => {
+    const body = {
+      status: 'sucess',
+      data: [{ empName: 'Zoë Ålund', entrydate: '2024-03-15T09:41:07.250', cityname: 'Kānpur' }],
+    };
+    const text = JSON.stringify(
+      contentType.includes('8859')
+        ? { ...body, data: [{ ...body.data[0], cityname: 'Köln' }] }
+        : body,
+    );
+    const raw = { status: 200, contentType, bytes: encode(text) };
+    expect(staffSeen(await lists.readStaffReport(raw))).toEqual(
+      staffSeenBySchema({ status: 200, body: text }),
+    );
+    expect(await lists.readStaffReport({ ...raw, status: 404 })).toEqual({
+      kind: 'none',
+      httpStatus: 404,
+    });
+  });
+
   it('leave a text longer than they read themselves to the schema, which may cap it', () => {
     const entry = (empName: string) => ({
       empName,
@@ -261,7 +289,23 @@ describe('the long replies read in the list worker', () => {
     const [worker] = ListWorkerStandIn.made;
     const parts = worker?.received.filter((m) => m.type === 'part') ?? [];
     expect(parts.length).toBe(Math.ceil(response.body.length / lists.PART_LENGTH));
-    expect(parts.map((m) => (m.type === 'part' ? m.text : '')).join('')).toBe(response.body);
+    expect(parts.map((m) => (m.type === 'part' && 'text' in m ? m.text : '')).join('')).toBe(
+      response.body,
+    );
+  });
+
+  it('sends a reply given as its bytes in copied parts, and the worker reads it by its charset', async () => {
+    const text = JSON.stringify(report(8000)).replace('Employee 7', 'Employé 7');
+    const bytes = new TextEncoder().encode(text);
+    const raw = { status: 200, contentType: 'application/json; charset=utf-8', bytes };
+    const seen = staffSeen(await lists.readStaffReport(raw));
+    expect(seen).toEqual(staffSeenBySchema({ status: 200, body: text }));
+    const parts = ListWorkerStandIn.made
+      .flatMap((w) => w.received)
+      .filter((m) => m.type === 'part');
+    expect(parts.length).toBe(Math.ceil(bytes.byteLength / lists.PART_LENGTH));
+    // The page still holds the whole reply.
+    expect(raw.bytes.byteLength).toBe(bytes.byteLength);
   });
 
   it('reads a short reply on the page, without the worker', async () => {
@@ -289,14 +333,21 @@ describe('the long replies read in the list worker', () => {
     const reply = await lists.readDoctorList(ok({ status: 'sucess', meassage: '', data: doctors }));
     if (reply.kind !== 'success') throw new Error(reply.kind);
     const list = reply.value;
-    const [byName, byCase, none] = await Promise.all([
-      list.match('zoya'),
-      list.match('ZOYA K. Y'),
-      list.match('nobody'),
+    const found = async (p: Promise<Int32Array | null>) => {
+      const positions = await p;
+      return positions === null ? null : Array.from(positions);
+    };
+    // Typed one after another: the first is searched at once, the second is given up for the
+    // third, which is searched next.
+    const [byName, givenUp, byCase] = await Promise.all([
+      found(list.match('zoya')),
+      found(list.match('nobody')),
+      found(list.match('ZOYA K. Y')),
     ]);
-    expect(Array.from(byName)).toEqual([2999]);
-    expect(Array.from(byCase)).toEqual([2999]);
-    expect(Array.from(none)).toEqual([]);
+    expect(byName).toEqual([2999]);
+    expect(givenUp).toBeNull();
+    expect(byCase).toEqual([2999]);
+    expect(await found(list.match('nobody'))).toEqual([]);
     expect(list.entryAt(2999)).toEqual(doctors[2999]);
     const searches = ListWorkerStandIn.made
       .flatMap((w) => w.received)
@@ -320,6 +371,6 @@ describe('the long replies read in the list worker', () => {
     if (reply.kind !== 'success') throw new Error(reply.kind);
     const search = reply.value.match('dr. 2999 ');
     ListWorkerStandIn.made[0]?.onerror?.({} as ErrorEvent);
-    expect(Array.from(await search)).toEqual([2999]);
+    expect(Array.from((await search) ?? [])).toEqual([2999]);
   });
 });

@@ -4,13 +4,15 @@
 // it before anything is shown (one unreadable entry makes the whole reply
 // unreadable), and comes to the page as columns of texts: a few typed
 // arrays, handed over without copying, of which the page reads only the
-// entries it draws. The page's thread copies the reply's text to the worker
-// in parts, one task each, and judges the reply's "status" with the reply
-// reader. Where there is no worker (or the reply is short) the same reading
-// runs here, on the page's thread.
+// entries it draws. The page's thread copies the reply (its text, or better
+// its bytes, which the worker then turns into text) to the worker in parts,
+// one task each, and judges the reply's "status" with the reply reader.
+// Where there is no worker (or the reply is short) the same reading runs
+// here, on the page's thread.
 import type { LongEntries } from '../Utility/pick_list';
 import { readReply, ResponseEnvelope, type HttpResponse, type Reply } from '../Utility/http_helper';
 import type { RecordType } from '../kit/record';
+import { readReplyText } from '../kit/reply_text';
 import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';
 import { CheckAttendaceModel } from './model/check_attendance_model';
 import { GetDoctorModel, type DataDoctor } from './model/getdocter_model';
@@ -27,8 +29,21 @@ import {
 
 /** Replies shorter than this (in characters) are read on the page's thread: a worker would not be quicker. */
 export const IN_WORKER_FROM = 64 * 1024;
-/** The characters of a reply copied to the worker in one task. */
+/** The characters (or bytes) of a reply copied to the worker in one task. */
 export const PART_LENGTH = 512 * 1024;
+
+/** A reply as its bytes: the status, the content type and the body as received. */
+export interface RawReply {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+type AnyReply = HttpResponse | RawReply;
+const isRaw = (r: AnyReply): r is RawReply => 'bytes' in r;
+/** The reply's text (a raw reply turned into text here, on the page's thread). */
+const textOf = (r: AnyReply): string => (isRaw(r) ? readReplyText(r.bytes, r.contentType) : r.body);
+const lengthOf = (r: AnyReply): number => (isRaw(r) ? r.bytes.byteLength : r.body.length);
 
 // ---- the worker ---------------------------------------------------------------------------
 
@@ -92,20 +107,34 @@ async function ask(
   return answered;
 }
 
-async function readText<K extends LongKind>(text: string, kind: K): Promise<LongReading<K>> {
-  const w = text.length >= IN_WORKER_FROM ? listWorker() : null;
-  if (w !== null) {
-    const parts: Array<(id: number) => { message: ToWorker }> = [];
-    for (let at = 0; at < text.length; at += PART_LENGTH) {
-      const part = text.slice(at, at + PART_LENGTH);
-      parts.push((id) => ({ message: { id, type: 'part', text: part } }));
-    }
-    parts.push((id) => ({ message: { id, type: 'read', kind } }));
-    const reply = await ask(w, parts);
-    if (reply?.type === 'read') return reply.reading as LongReading<K>;
+async function readInWorker<K extends LongKind>(
+  w: Worker,
+  reply: AnyReply,
+  kind: K,
+): Promise<LongReading<K> | null> {
+  const parts: Array<(id: number) => { message: ToWorker; transfer?: Transferable[] }> = [];
+  const length = lengthOf(reply);
+  // Each part is cut when it is sent, in its own task.
+  for (let at = 0; at < length; at += PART_LENGTH) {
+    const end = Math.min(length, at + PART_LENGTH);
+    parts.push((id) => {
+      if (!isRaw(reply)) return { message: { id, type: 'part', text: reply.body.slice(at, end) } };
+      // A copy of the part goes (the page keeps the reply, should the worker fail).
+      const bytes = reply.bytes.slice(at, end);
+      return { message: { id, type: 'part', bytes }, transfer: [bytes.buffer] };
+    });
   }
+  const contentType = isRaw(reply) ? reply.contentType : undefined;
+  parts.push((id) => ({ message: { id, type: 'read', kind, contentType } }));
+  const answer = await ask(w, parts);
+  return answer?.type === 'read' ? (answer.reading as LongReading<K>) : null;
+}
+
+async function readBody<K extends LongKind>(reply: AnyReply, kind: K): Promise<LongReading<K>> {
+  const w = lengthOf(reply) >= IN_WORKER_FROM ? listWorker() : null;
+  const read = w === null ? null : await readInWorker(w, reply, kind);
   // No worker, a short reply, or a worker that failed: the same reading, here.
-  return readLongText(text, kind);
+  return read ?? readLongText(textOf(reply), kind);
 }
 
 // ---- replies ------------------------------------------------------------------------------
@@ -117,23 +146,27 @@ async function readText<K extends LongKind>(text: string, kind: K): Promise<Long
  * another "status"; else the columns.
  */
 async function readLongReply<K extends LongKind>(
-  response: HttpResponse | null,
+  response: AnyReply | null,
   kind: K,
   record: RecordType<unknown>,
 ): Promise<Reply<LongColumns<K>>> {
   if (response === null || response.status !== 200) {
-    const early = readReply(response, ResponseEnvelope);
+    const status = response === null ? null : { status: response.status, body: '' };
+    const early = readReply(status, ResponseEnvelope);
     if (early.kind !== 'success') return early;
   }
-  const body = (response as HttpResponse).body;
-  const reading = await readText(body, kind);
+  const reply = response as AnyReply;
+  const reading = await readBody(reply, kind);
   // The envelope alone, judged by the reply reader: not JSON, or refused, ends it here.
   const judged = readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
   if (judged.kind !== 'success') return judged;
   const { list } = reading;
   if (list.kind === 'refused') return { kind: 'none', httpStatus: 200 };
   // A text longer than the checks read themselves: the record's schema has the last word.
-  if (list.kind === 'unsure' && readReply(response, record).kind !== 'success')
+  if (
+    list.kind === 'unsure' &&
+    readReply({ status: 200, body: textOf(reply) }, record).kind !== 'success'
+  )
     return { kind: 'none', httpStatus: 200 };
   return { kind: 'success', value: list.columns };
 }
@@ -163,7 +196,9 @@ export class StaffReport {
 }
 
 /** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
-export async function readStaffReport(response: HttpResponse | null): Promise<Reply<StaffReport>> {
+export async function readStaffReport(
+  response: HttpResponse | RawReply | null,
+): Promise<Reply<StaffReport>> {
   const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel);
   return reply.kind === 'success'
     ? { kind: 'success', value: new StaffReport(reply.value) }
@@ -175,7 +210,6 @@ export async function readStaffReport(response: HttpResponse | null): Promise<Re
 /** The doctors of a doctor list reply, for a pick list. */
 export class DoctorList implements LongEntries<DataDoctor> {
   private index: TextColumns | null;
-  private searches: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly columns: DoctorColumns) {
     this.index = columns.index;
@@ -201,13 +235,35 @@ export class DoctorList implements LongEntries<DataDoctor> {
     return textAt(this.columns.texts, i, 0) ?? '';
   }
 
-  /** The positions of the doctors whose name holds the filter, ignoring case, in order. */
-  match(filter: string): Promise<Int32Array> {
-    const needle = filter.toLocaleLowerCase();
-    // One search at a time: the index travels to the worker and back with each.
-    const search = this.searches.then(() => this.search(needle));
-    this.searches = search.catch(() => undefined);
-    return search;
+  /**
+   * The positions of the doctors whose name holds the filter, ignoring case,
+   * in order; null for a filter given up because a later one came first.
+   */
+  match(filter: string): Promise<Int32Array | null> {
+    // One search at a time (the index travels to the worker and back with
+    // each); of the filters typed meanwhile only the latest is searched.
+    const asked = new Promise<Int32Array | null>((resolve) => {
+      this.waiting?.resolve(null);
+      this.waiting = { needle: filter.toLocaleLowerCase(), resolve };
+    });
+    if (!this.searching) void this.searchWaiting();
+    return asked;
+  }
+
+  private waiting: { needle: string; resolve: (found: Int32Array | null) => void } | null = null;
+  private searching = false;
+
+  private async searchWaiting(): Promise<void> {
+    this.searching = true;
+    try {
+      while (this.waiting !== null) {
+        const { needle, resolve } = this.waiting;
+        this.waiting = null;
+        resolve(await this.search(needle));
+      }
+    } finally {
+      this.searching = false;
+    }
   }
 
   private async search(needle: string): Promise<Int32Array> {
@@ -240,7 +296,9 @@ export class DoctorList implements LongEntries<DataDoctor> {
 }
 
 /** The doctor list reply ("Doctor/GetDoctor/"), judged by its "status"; a list missing or null is empty. */
-export async function readDoctorList(response: HttpResponse | null): Promise<Reply<DoctorList>> {
+export async function readDoctorList(
+  response: HttpResponse | RawReply | null,
+): Promise<Reply<DoctorList>> {
   const reply = await readLongReply(response, 'doctors', GetDoctorModel);
   return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
 }

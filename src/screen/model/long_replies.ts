@@ -2,6 +2,7 @@
 // work of the list worker, and the very same work on the page's thread where
 // there is no worker. Nothing here knows zod, so the worker stays small; the
 // records' own checks (src/screen/model/quick_readings.ts) decide what is read.
+import { readReplyText } from '../../kit/reply_text';
 import { checkDoctorList, checkStaffReport, isRecord } from './quick_readings';
 import {
   buildTextColumns,
@@ -42,32 +43,41 @@ export interface LongReading<K extends LongKind> {
 
 type Json = Record<string, unknown>;
 
+// The entries were checked: every text is a string or null.
+type Text = string | null;
+
 function staffColumns(data: readonly Json[]): TextColumns {
-  return buildTextColumns(data.length, STAFF_FIELDS, (i, f) => {
-    const e = data[i] as Json;
-    return (f === 0 ? e.empName : f === 1 ? e.cityname : e.entrydate) as string | null;
+  return buildTextColumns(data.length, STAFF_FIELDS, (put) => {
+    for (const e of data) {
+      put(e.empName as Text);
+      put(e.cityname as Text);
+      put(e.entrydate as Text);
+    }
   });
 }
-
-const DOCTOR_KEYS = ['docName', 'docClass', 'docAddress', 'speciality'] as const;
 
 function doctorColumns(data: readonly Json[]): DoctorColumns {
   const ids = new Float64Array(data.length);
   for (let i = 0; i < data.length; i++) ids[i] = (data[i] as Json).docId as number;
   return {
-    texts: buildTextColumns(
-      data.length,
-      DOCTOR_FIELDS,
-      (i, f) => (data[i] as Json)[DOCTOR_KEYS[f] as string] as string | null,
-    ),
+    texts: buildTextColumns(data.length, DOCTOR_FIELDS, (put) => {
+      for (const d of data) {
+        put(d.docName as Text);
+        put(d.docClass as Text);
+        put(d.docAddress as Text);
+        put(d.speciality as Text);
+      }
+    }),
     ids,
-    index: nameIndex(data.length, (i) => (data[i] as Json).docName as string | null),
+    index: nameIndex(data.length, (i) => (data[i] as Json).docName as Text),
   };
 }
 
 /** The lower-cased names ("" for none) that a pick list's filter searches. */
 export function nameIndex(count: number, nameOf: (i: number) => string | null): TextColumns {
-  return buildTextColumns(count, 1, (i) => (nameOf(i) ?? '').toLocaleLowerCase());
+  return buildTextColumns(count, 1, (put) => {
+    for (let i = 0; i < count; i++) put((nameOf(i) ?? '').toLocaleLowerCase());
+  });
 }
 
 /** Reads a long reply's text. */
@@ -93,10 +103,14 @@ export function readLongText<K extends LongKind>(text: string, kind: K): LongRea
 // ---- the worker's messages -------------------------------------------------------------
 
 export type ToWorker =
-  /** A part of a reply's text (long texts come in parts, so no one task of the page copies all of it). */
+  /**
+   * A part of a reply, as text or as bytes: long replies come in parts, so that no one task
+   * of the page copies all of it.
+   */
   | { id: number; type: 'part'; text: string }
-  /** Read the parts sent under this id. */
-  | { id: number; type: 'read'; kind: LongKind }
+  | { id: number; type: 'part'; bytes: Uint8Array }
+  /** Read the parts sent under this id (bytes are turned into text by the content type first). */
+  | { id: number; type: 'read'; kind: LongKind; contentType?: string | null }
   /** The entries of the index whose text holds the needle; the index comes back with them. */
   | { id: number; type: 'match'; index: TextColumns; needle: string };
 
@@ -117,20 +131,35 @@ function readingBuffers(reading: LongReading<LongKind>): ArrayBuffer[] {
   return columnBuffers(c);
 }
 
+function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1 && parts[0] !== undefined) return parts[0];
+  const all = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
+  let at = 0;
+  for (const p of parts) {
+    all.set(p, at);
+    at += p.byteLength;
+  }
+  return all;
+}
+
 /** The worker's side: answers each message (null for the parts, which only add up). */
 export function longListAnswerer(): (message: ToWorker) => Answer | null {
-  const parts = new Map<number, string[]>();
+  const parts = new Map<number, Array<string | Uint8Array>>();
   return (message) => {
     switch (message.type) {
       case 'part': {
         const list = parts.get(message.id) ?? [];
-        list.push(message.text);
+        list.push('text' in message ? message.text : message.bytes);
         parts.set(message.id, list);
         return null;
       }
       case 'read': {
-        const text = (parts.get(message.id) ?? []).join('');
+        const list = parts.get(message.id) ?? [];
         parts.delete(message.id);
+        const text =
+          message.contentType === undefined
+            ? list.join('')
+            : readReplyText(joinBytes(list as Uint8Array[]), message.contentType);
         const reading = readLongText(text, message.kind);
         return {
           reply: { id: message.id, type: 'read', reading },

@@ -6,7 +6,8 @@
 //   that must be there and is not, an unreadable time);
 // - "unsure": only the schema can tell. A text longer than QUICK_TEXT_MAX is
 //   left to it, so a length cap in the schema is never passed over here.
-import { IsoDateTime } from '../../kit/date_time';
+import { daysInMonth } from '../../kit/calendar_days';
+import { commonFields, IsoDateTime } from '../../kit/date_time';
 
 export type QuickCheck = 'read' | 'refused' | 'unsure';
 
@@ -35,7 +36,7 @@ function worse(a: QuickCheck, b: QuickCheck): QuickCheck {
 /**
  * The staff report ("status", "meassage" and a "data" list of entries with
  * "empName", "entrydate" and "cityname"). `onTime` is told each entry's time
- * as it is read.
+ * as it is read; without it the times are only checked.
  */
 export function checkStaffReport(
   json: unknown,
@@ -53,11 +54,35 @@ export function checkStaffReport(
     if (typeof entrydate !== 'string') return 'refused';
     check = worse(check, worse(nullableText(empName), nullableText(cityname)));
     if (check === 'refused') return check;
+    if (onTime === undefined) {
+      if (!readableTime(entrydate)) return 'refused';
+      continue;
+    }
     const when = IsoDateTime.parse(entrydate);
     if (when === null) return 'refused';
-    onTime?.(i, when);
+    onTime(i, when);
   }
   return check;
+}
+
+/**
+ * Whether a date-time text is readable (`IsoDateTime.parse` gives a value).
+ * The common shape with a four-digit year is judged by its fields' ranges
+ * alone, without working out the instant (its instant always lies in range).
+ */
+export function readableTime(text: string): boolean {
+  const f = commonFields(text);
+  if (f === null) return IsoDateTime.parse(text) !== null;
+  const { year, month, day, hour, minute, second } = f;
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
 }
 
 /** A JSON number the schema reads as an integer. */
