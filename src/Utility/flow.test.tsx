@@ -6,6 +6,13 @@ import { clearCurrentUser, signInAs } from './current_user';
 import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from './flow';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Runs the fake clock until the stack's change is done (its steps wait on timers too). */
+async function until(change: Promise<unknown>) {
+  let done = false;
+  void change.finally(() => (done = true));
+  for (let i = 0; i < 200 && !done; i++) await advance(5);
+  await act(() => change);
+}
 async function settle() {
   for (let i = 0; i < 20; i++) await advance(0);
 }
@@ -59,14 +66,7 @@ describe('a flow', () => {
   });
 
   it.each<[string, (app: RenderedApp) => Promise<void> | void]>([
-    [
-      'the user goes back from its page',
-      async (app) => {
-        const popped = app.nav().pop();
-        await settle();
-        await act(() => popped);
-      },
-    ],
+    ['the user goes back from its page', (app) => until(app.nav().pop())],
     ['the user signs out', () => clearCurrentUser()],
     [
       'someone else signs in',
@@ -94,9 +94,7 @@ describe('a flow', () => {
     const app = await openForm();
     fireEvent.click(screen.getByText('start form'));
     await advance(3_000);
-    const cleared = app.nav().clearTo(() => <Host name="fresh" body={saveLike('fresh')} />);
-    await advance(1_000);
-    await act(() => cleared);
+    await until(app.nav().clearTo(() => <Host name="fresh" body={saveLike('fresh')} />));
     expect(screen.queryByText('start form')).toBeNull();
     await advance(4_000);
     expect(did).toEqual(['form sends as 17', 'form shows']);

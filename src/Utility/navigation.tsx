@@ -210,18 +210,16 @@ function createNavigation(platform: Platform): NavInternals & {
         for (const listener of [...shownListeners]) listener(shown);
       };
       n.addEventListener('ionViewDidEnter', onEntered, { capture: true });
-      // Ionic's own back button pops the top page without us: a page that
-      // starts to leave while it is still the top of the stack, with no page
-      // put over it, is being gone back from. Its life ends as its leaving
+      // A page of the stack that starts to leave while it is still the last one
+      // drawn (no page was put over it, the stack was not replaced) is being
+      // gone back from, by whatever popped it: its life ends as its leaving
       // starts, not when it is finally unmounted after the transition.
       const onLeaving = (e: Event) => {
         const leaving = e.target;
-        void Promise.all([n.getActive(), n.getLength()]).then(([active, length]) => {
-          goneLives();
-          const top = active?.element;
-          const isTop = leaving instanceof Node && top !== undefined && top.contains(leaving);
-          if (isTop && lives.length === length) lives.pop()?.goneBack();
-        });
+        if (!(leaving instanceof Element) || leaving.parentElement !== n) return;
+        if (leaving !== n.lastElementChild) return;
+        goneLives();
+        lives.pop()?.goneBack();
       };
       n.addEventListener('ionViewWillLeave', onLeaving, { capture: true });
       return () => {
