@@ -13,20 +13,7 @@
 // cacheable (the usual for a service like this one) is asked once.
 import { REPLY_BYTES_CAP } from '../limits';
 import { failureText } from './detail';
-import type { Sender, WireFailure, WireOutcome, WireRequest } from './wire';
-
-function failure(reason: WireFailure['reason'], detail: string): WireOutcome {
-  return { ok: false, failure: { reason, detail } };
-}
-
-function validAddress(address: string): boolean {
-  try {
-    const parsed = new globalThis.URL(address);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+import { failure, validAddress, type Sender, type WireRequest } from './wire';
 
 /** The directives of a Cache-Control value, lower case, each with its value or "". */
 function directives(value: string | null): Map<string, string> {

@@ -39,3 +39,18 @@ export type WireOutcome = { ok: true; reply: WireReply } | { ok: false; failure:
 
 /** Sends one request; never rejects. */
 export type Sender = (request: WireRequest, signal?: AbortSignal) => Promise<WireOutcome>;
+
+/** A failed exchange, for either sender. */
+export function failure(reason: WireFailureReason, detail: string): WireOutcome {
+  return { ok: false, failure: { reason, detail } };
+}
+
+/** Whether a sender may send to the address at all: http and https only. */
+export function validAddress(address: string): boolean {
+  try {
+    const parsed = new globalThis.URL(address);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -33,23 +33,17 @@ import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@
 import { charsetOf } from '../../kit/reply_text';
 import { failureText } from '../http/detail';
 import { REPLY_BYTES_CAP } from '../limits';
-import type { Sender, WireFailure, WireOutcome, WireReply, WireRequest } from '../http/wire';
+import {
+  failure,
+  validAddress,
+  type Sender,
+  type WireOutcome,
+  type WireReply,
+  type WireRequest,
+} from '../http/wire';
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-function failure(reason: WireFailure['reason'], detail: string): WireOutcome {
-  return { ok: false, failure: { reason, detail } };
-}
-
-function validAddress(address: string): boolean {
-  try {
-    const parsed = new globalThis.URL(address);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** A header's value by its name in any case (Android keeps the service's spelling, iOS lowers it). */
