@@ -19,13 +19,19 @@ function setting(name) {
 const base = setting('VITE_SERVICE_BASE_URL');
 const host = serviceHost(base);
 
-writeFileSync('android/app/src/main/res/xml/network_security_config.xml', networkSecurityConfig(host));
+writeFileSync(
+  'android/app/src/main/res/xml/network_security_config.xml',
+  networkSecurityConfig(host),
+);
 const plist = 'ios/App/App/Info.plist';
 writeFileSync(plist, withAtsException(readFileSync(plist, 'utf8'), host));
 console.log(`Plain HTTP allowed only to ${host}.`);
 
 if (!process.argv.includes('--config-only')) {
-  execFileSync('npm', ['run', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_BASE_URL: base } });
+  execFileSync('npm', ['run', 'build'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_BASE_URL: base },
+  });
   // The Capacitor CLI needs Node 22: the node@22 dev dependency's binary, whatever runs this script.
   const node22 = 'node_modules/node/bin/node';
   if (!existsSync(node22)) throw new Error('node_modules/node/bin/node is missing: run npm ci');

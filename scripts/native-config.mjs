@@ -3,7 +3,9 @@
 /** The host of "http(s)://host[:port]/api/". */
 export function serviceHost(baseUrl) {
   if (!baseUrl || !/^https?:\/\/[^/?#\s]+\/api\/$/.test(baseUrl)) {
-    throw new Error(`VITE_SERVICE_BASE_URL must be http://host/api/ or https://host/api/, got ${JSON.stringify(baseUrl ?? '')}`);
+    throw new Error(
+      `VITE_SERVICE_BASE_URL must be http://host/api/ or https://host/api/, got ${JSON.stringify(baseUrl ?? '')}`,
+    );
   }
   return new URL(baseUrl).hostname.replace(/^\[|\]$/g, '');
 }

@@ -62,7 +62,9 @@ async function main() {
   // Android launcher icons and splash.
   const res = 'android/app/src/main/res';
   if (existsSync(res)) {
-    for (const dir of readdirSync(res).filter((d) => d.startsWith('mipmap-') && !d.includes('anydpi'))) {
+    for (const dir of readdirSync(res).filter(
+      (d) => d.startsWith('mipmap-') && !d.includes('anydpi'),
+    )) {
       for (const [name, svg, transparent] of [
         ['ic_launcher.png', iconSvg(true), true],
         ['ic_launcher_round.png', iconSvg('circle'), true],

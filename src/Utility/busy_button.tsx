@@ -12,7 +12,14 @@ export interface BusyButtonProps {
 }
 
 /** The button stays tappable while its indicator shows; the flow decides what a tap does then. */
-export function BusyButton({ label, busy, onTap, color = 'primary', className, expand = 'block' }: BusyButtonProps) {
+export function BusyButton({
+  label,
+  busy,
+  onTap,
+  color = 'primary',
+  className,
+  expand = 'block',
+}: BusyButtonProps) {
   return (
     <IonButton
       className={['busy-button', className].filter(Boolean).join(' ')}

@@ -12,6 +12,8 @@ describe('netcheck', () => {
     const { platform } = createFakePlatform({ network });
     const problem = vi.fn();
     await CheckInternet.netcheck(platform, { problem, success: vi.fn() });
-    expect(problem.mock.calls).toEqual(shown ? [[NO_NETWORK_TEXT, expect.objectContaining({ bold: true })]] : []);
+    expect(problem.mock.calls).toEqual(
+      shown ? [[NO_NETWORK_TEXT, expect.objectContaining({ bold: true })]] : [],
+    );
   });
 });

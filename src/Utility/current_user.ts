@@ -102,7 +102,10 @@ export function useCurrentUser(): Readonly<CurrentUserFields> {
 
 /** A new sign-in with this identity (the marked day is kept as it was: sign-in does not touch it). */
 export function signInAs(identity: Omit<CurrentUserFields, 'toDayDate'>): SignIn {
-  publish({ user: Object.freeze({ ...identity, toDayDate: state.user.toDayDate }), session: state.session + 1 });
+  publish({
+    user: Object.freeze({ ...identity, toDayDate: state.user.toDayDate }),
+    session: state.session + 1,
+  });
   return state;
 }
 
@@ -136,7 +139,9 @@ export async function hasStoredSignIn(platform: Platform): Promise<boolean> {
 export async function restoreCurrentUser(platform: Platform): Promise<void> {
   const fields = Object.keys(CurrentUserKeys) as Array<keyof CurrentUserFields>;
   const values = await Promise.all(fields.map((f) => platform.preferences.get(CurrentUserKeys[f])));
-  const user = Object.fromEntries(fields.map((f, i) => [f, values[i] ?? ''])) as unknown as CurrentUserFields;
+  const user = Object.fromEntries(
+    fields.map((f, i) => [f, values[i] ?? '']),
+  ) as unknown as CurrentUserFields;
   publish({ user: Object.freeze(user), session: state.session + 1 });
 }
 

@@ -18,7 +18,12 @@ function handDownload() {
     report: (_p: DownloadProgress) => undefined as void,
     finish: () => undefined as void,
     fail: (_e: Error) => undefined as void,
-    run: (url: string, path: string, onProgress: (p: DownloadProgress) => void, signal?: AbortSignal) => {
+    run: (
+      url: string,
+      path: string,
+      onProgress: (p: DownloadProgress) => void,
+      signal?: AbortSignal,
+    ) => {
       d.started++;
       d.url = url;
       d.path = path;
@@ -33,7 +38,12 @@ function handDownload() {
   return d;
 }
 
-function Host(props: { url: string | null; name: string | null; onClose: () => void; onCommit?: () => void }) {
+function Host(props: {
+  url: string | null;
+  name: string | null;
+  onClose: () => void;
+  onCommit?: () => void;
+}) {
   const [open, setOpen] = useState(true);
   return (
     <IonPage>
@@ -62,7 +72,9 @@ const settle = () => act(() => vi.advanceTimersByTimeAsync(1_000));
 const notices = () => Array.from(document.querySelectorAll('ion-toast')).map((t) => t.message);
 const dialog = () => document.querySelector('ion-modal.downloading-dialog');
 
-async function open(opts: { url?: string | null; name?: string | null; network?: 'wifi' | 'none' } = {}) {
+async function open(
+  opts: { url?: string | null; name?: string | null; network?: 'wifi' | 'none' } = {},
+) {
   const download = handDownload();
   const onClose = vi.fn();
   const counter = { commits: 0 };
@@ -100,7 +112,9 @@ describe('DownloadingDialog', () => {
     const share = app.platform.documents.share;
     app.platform.documents.share = (paths) => {
       // Ionic clears `presented` as the modal starts to close.
-      openWhenShared.push((dialog() as (Element & { presented?: boolean }) | null)?.presented ?? false);
+      openWhenShared.push(
+        (dialog() as (Element & { presented?: boolean }) | null)?.presented ?? false,
+      );
       return share(paths);
     };
 
@@ -162,26 +176,34 @@ describe('DownloadingDialog', () => {
 
   it.each([
     ['no address yet (the tile tapped before the dashboard knew it)', { url: null }],
-    ['an address that is not http or https', { url: 'file:///data/data/app/shared_prefs/prefs.xml' }],
+    [
+      'an address that is not http or https',
+      { url: 'file:///data/data/app/shared_prefs/prefs.xml' },
+    ],
     ['a name that is ".."', { name: '..' }],
     ['a name with a control character', { name: 'Price\u0000List.pdf' }],
     ['no name', { name: null }],
-  ])('with %s fails at once: nothing downloaded, stays at 0%%, nothing shared', async (_case, opts) => {
-    const { app, download, onClose } = await open(opts);
-    await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(download.started).toBe(0);
-    expect(app.handset.calls.filter((c) => c.startsWith('documents.download'))).toEqual([]);
-    expect(screen.getByText('Downloading: 0%')).toBeInTheDocument();
-    expect(onClose).not.toHaveBeenCalled();
-    expect(app.handset.shared).toEqual([]);
-  });
+  ])(
+    'with %s fails at once: nothing downloaded, stays at 0%%, nothing shared',
+    async (_case, opts) => {
+      const { app, download, onClose } = await open(opts);
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(download.started).toBe(0);
+      expect(app.handset.calls.filter((c) => c.startsWith('documents.download'))).toEqual([]);
+      expect(screen.getByText('Downloading: 0%')).toBeInTheDocument();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(app.handset.shared).toEqual([]);
+    },
+  );
 
   it.each([
     ['the back button', async (app: ReturnType<typeof renderApp>) => app.handset.pressBack()],
     [
       'a tap outside',
       async () => {
-        const backdrop = dialog()?.shadowRoot?.querySelector('ion-backdrop') ?? dialog()?.querySelector('ion-backdrop');
+        const backdrop =
+          dialog()?.shadowRoot?.querySelector('ion-backdrop') ??
+          dialog()?.querySelector('ion-backdrop');
         if (!backdrop) throw new Error('no backdrop');
         fireEvent.click(backdrop);
       },

@@ -8,7 +8,12 @@ import { usePlatform } from '../platform/context';
 import type { DocumentsAccess, DownloadProgress } from '../platform/platform';
 import { CheckInternet } from './check_internet';
 import { useNotices } from './notices';
-import { downloadingText, getFilePath, isDownloadableUrl, RefusedDownload } from './price_list_file';
+import {
+  downloadingText,
+  getFilePath,
+  isDownloadableUrl,
+  RefusedDownload,
+} from './price_list_file';
 import './downloading_dialog.css';
 
 export interface DownloadingDialogProps {
@@ -36,7 +41,8 @@ export async function startDownloading(
   signal: AbortSignal,
 ): Promise<string> {
   const path = await getFilePath(documents, fileName);
-  if (!isDownloadableUrl(fileUrl)) throw new RefusedDownload(`not an http(s) address: ${JSON.stringify(fileUrl)}`);
+  if (!isDownloadableUrl(fileUrl))
+    throw new RefusedDownload(`not an http(s) address: ${JSON.stringify(fileUrl)}`);
   signal.throwIfAborted();
   await documents.download(fileUrl, path, onProgress, signal);
   signal.throwIfAborted();

@@ -70,7 +70,10 @@ export type Keyboard = 'text' | 'name' | 'telephone' | 'email' | 'decimal';
 
 // `type="email"` would drop blanks at the ends of the value; the keyboard
 // kind is asked through `inputmode` instead.
-const KEYBOARD: Record<Keyboard, { type: string; inputMode: 'text' | 'tel' | 'email' | 'decimal' }> = {
+const KEYBOARD: Record<
+  Keyboard,
+  { type: string; inputMode: 'text' | 'tel' | 'email' | 'decimal' }
+> = {
   text: { type: 'text', inputMode: 'text' },
   name: { type: 'text', inputMode: 'text' },
   telephone: { type: 'tel', inputMode: 'tel' },
@@ -170,7 +173,10 @@ export function useFocusChain(count: number): {
   refs: Array<RefObject<HTMLInputElement | null>>;
   next: (i: number) => () => void;
 } {
-  const refs = useMemo(() => Array.from({ length: count }, () => createRef<HTMLInputElement>()), [count]);
+  const refs = useMemo(
+    () => Array.from({ length: count }, () => createRef<HTMLInputElement>()),
+    [count],
+  );
   const next = useCallback(
     (i: number) => () => {
       const target = refs[i + 1]?.current;

@@ -21,7 +21,10 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
 async function send(request: WireRequest): Promise<HttpResponse | null> {
   const outcome = await sendWire(request);
   if (!outcome.ok) {
-    devLog(`${request.method} failed: ${outcome.failure.reason}, ${outcome.failure.detail}`, request.url);
+    devLog(
+      `${request.method} failed: ${outcome.failure.reason}, ${outcome.failure.detail}`,
+      request.url,
+    );
     return null;
   }
   const { reply } = outcome;

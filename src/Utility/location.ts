@@ -53,7 +53,6 @@ export async function getGeoLocationPosition(platform: Platform): Promise<Positi
   }
 }
 
-
 export function positionText(p: LatLong): string {
   return `Lat: ${coordinateText(p.latitude)} , Long: ${coordinateText(p.longitude)}`;
 }

@@ -5,15 +5,22 @@ describe('the service base address setting', () => {
     'accepts %s',
     (v) => expect(checkServiceBaseUrl(v)).toBe(v),
   );
-  it.each([undefined, '', 'http://host/api', 'http://host/', 'ftp://host/api/', 'http://host/v1/api/', 'host/api/'])(
-    'refuses %j with a message naming the expected form',
-    (v) => {
-      expect(() => checkServiceBaseUrl(v)).toThrow(SettingError);
-      expect(() => checkServiceBaseUrl(v)).toThrow(/http:\/\/host\/api\//);
-    },
-  );
+  it.each([
+    undefined,
+    '',
+    'http://host/api',
+    'http://host/',
+    'ftp://host/api/',
+    'http://host/v1/api/',
+    'host/api/',
+  ])('refuses %j with a message naming the expected form', (v) => {
+    expect(() => checkServiceBaseUrl(v)).toThrow(SettingError);
+    expect(() => checkServiceBaseUrl(v)).toThrow(/http:\/\/host\/api\//);
+  });
   it('accepts a geocoder address and drops a trailing slash', () => {
-    expect(checkGeocoderUrl('http://127.0.0.1:8080/geocoder/')).toBe('http://127.0.0.1:8080/geocoder');
+    expect(checkGeocoderUrl('http://127.0.0.1:8080/geocoder/')).toBe(
+      'http://127.0.0.1:8080/geocoder',
+    );
     expect(() => checkGeocoderUrl('geocoder')).toThrow(SettingError);
   });
 });

@@ -17,7 +17,9 @@ export function checkServiceBaseUrl(value: string | undefined): string {
   try {
     new URL(text);
   } catch {
-    throw new SettingError(`VITE_SERVICE_BASE_URL is not a valid address: ${JSON.stringify(text)}.`);
+    throw new SettingError(
+      `VITE_SERVICE_BASE_URL is not a valid address: ${JSON.stringify(text)}.`,
+    );
   }
   return text;
 }

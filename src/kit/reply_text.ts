@@ -1,6 +1,13 @@
 // Turns the bytes of a reply into text by the charset that its content type names.
 
-const UTF8_LABELS = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+const UTF8_LABELS = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
 const LATIN1_LABELS = new Set([
   'iso-8859-1',
   'iso8859-1',

@@ -6,7 +6,10 @@ const PATH = `${WEB_DOCUMENTS_FOLDER}/PriceList.pdf`;
 const URL_PDF = 'http://service.test/files/PriceList.pdf';
 
 /** A streamed reply whose body arrives in the given pieces, optionally breaking after them. */
-function streamed(pieces: Uint8Array[], init: { headers?: Record<string, string>; breakAfter?: boolean } = {}) {
+function streamed(
+  pieces: Uint8Array[],
+  init: { headers?: Record<string, string>; breakAfter?: boolean } = {},
+) {
   let i = 0;
   const body = new ReadableStream<Uint8Array>({
     pull(controller) {
@@ -28,7 +31,10 @@ async function contentOf(blob: Blob | undefined): Promise<number[]> {
   return Array.from(new Uint8Array(await blob.arrayBuffer()));
 }
 
-function setup(reply: (url: string, init?: RequestInit) => Promise<Response>, nav: Partial<Navigator> = {}) {
+function setup(
+  reply: (url: string, init?: RequestInit) => Promise<Response>,
+  nav: Partial<Navigator> = {},
+) {
   const store = new DocumentStore();
   const fetchStub = vi.fn(reply);
   const documents = webDocuments({
@@ -109,14 +115,19 @@ describe('web documents: download', () => {
 
 describe('web documents: share', () => {
   async function saved(nav: Partial<Navigator>) {
-    const s = setup(async () => streamed([bytes(3, 5)], { headers: { 'Content-Type': 'application/pdf' } }), nav);
+    const s = setup(
+      async () => streamed([bytes(3, 5)], { headers: { 'Content-Type': 'application/pdf' } }),
+      nav,
+    );
     await s.documents.download(URL_PDF, PATH, () => undefined);
     return s;
   }
 
   function catchDownloads() {
     const clicked: Array<{ name: string; href: string }> = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
       clicked.push({ name: this.download, href: this.href });
     });
     const { createObjectURL, revokeObjectURL } = URL;
@@ -150,7 +161,10 @@ describe('web documents: share', () => {
     ['files cannot be shared', { canShare: () => false, share: vi.fn() }],
     [
       'the share sheet refuses (the tap that opened the dialog is long past)',
-      { canShare: () => true, share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')) },
+      {
+        canShare: () => true,
+        share: () => Promise.reject(new DOMException('no activation', 'NotAllowedError')),
+      },
     ],
   ])('falls back to a browser download of the file under its name when %s', async (_case, nav) => {
     const downloads = catchDownloads();

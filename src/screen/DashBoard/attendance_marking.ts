@@ -53,7 +53,8 @@ export async function markAttendance(record: AttendanceRecord, ctx: MarkingConte
   );
   if (reply.kind === 'none') return;
   if (reply.kind === 'refused') {
-    if (reply.message !== null) ctx.notices.problem(reply.message, { durationMs: NOTICE_MS, bold: true });
+    if (reply.message !== null)
+      ctx.notices.problem(reply.message, { durationMs: NOTICE_MS, bold: true });
     return;
   }
   if (!recordMarkedDay(flow.session, record.attendanceDate)) return;

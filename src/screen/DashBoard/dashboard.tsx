@@ -122,7 +122,9 @@ export function Zentrova() {
     /** One GET whose reply, on status 200 and when it decodes, is kept. */
     function fetchInto<T>(address: string, record: RecordType<T>, keep: (value: T) => void): void {
       void run(async (flow) => {
-        const value = successOf(await flow.step(() => getReply(address, record, { judged: false })));
+        const value = successOf(
+          await flow.step(() => getReply(address, record, { judged: false })),
+        );
         if (value !== null) keep(value);
       });
     }

@@ -5,7 +5,8 @@ import { renderApp, type RenderedApp } from '../../test/render_app';
 import { SAVE_WAIT_MS } from '../../kit/waits';
 
 export const box = (hint: string) => screen.getByPlaceholderText(hint) as HTMLInputElement;
-export const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
+export const type = (hint: string, text: string) =>
+  fireEvent.change(box(hint), { target: { value: text } });
 
 export function saveButton(): HTMLElement {
   const button = document.querySelector<HTMLElement>('.reg-save');
@@ -31,7 +32,10 @@ export async function settle() {
  * Renders the page; the stack draws it on real timers, and the page's waits
  * then run on fake ones.
  */
-export async function openPage(page: () => ReactElement, init: Parameters<typeof renderApp>[1]): Promise<RenderedApp> {
+export async function openPage(
+  page: () => ReactElement,
+  init: Parameters<typeof renderApp>[1],
+): Promise<RenderedApp> {
   const app = renderApp(page, init);
   await screen.findByRole('button', { name: 'Get location' });
   await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());

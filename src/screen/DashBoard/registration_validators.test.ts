@@ -1,10 +1,25 @@
-import { chemistChecks, doctorChecks, doctorPickChecks, runChecks } from './registration_validators';
+import {
+  chemistChecks,
+  doctorChecks,
+  doctorPickChecks,
+  runChecks,
+} from './registration_validators';
 
 describe('chemist form checks', () => {
-  const filled = { gstNumber: '09ABCDE1234F1Z5', shopName: 'CITY MEDICALS', contactNumber: '9876543210', contactPerson: 'RAM' };
+  const filled = {
+    gstNumber: '09ABCDE1234F1Z5',
+    shopName: 'CITY MEDICALS',
+    contactNumber: '9876543210',
+    contactPerson: 'RAM',
+  };
 
   it('gives the four empty-field messages for an empty form', () => {
-    const r = runChecks(chemistChecks, { gstNumber: '', shopName: '', contactNumber: '', contactPerson: '' });
+    const r = runChecks(chemistChecks, {
+      gstNumber: '',
+      shopName: '',
+      contactNumber: '',
+      contactPerson: '',
+    });
     expect(r.ok).toBe(false);
     expect(r.messages).toEqual({
       gstNumber: 'GST Number required !!',
@@ -28,7 +43,9 @@ describe('chemist form checks', () => {
   });
 
   it('takes a single blank as a filled field (texts are never trimmed)', () => {
-    expect(runChecks(chemistChecks, { ...filled, gstNumber: ' ', shopName: ' ', contactPerson: ' ' }).ok).toBe(true);
+    expect(
+      runChecks(chemistChecks, { ...filled, gstNumber: ' ', shopName: ' ', contactPerson: ' ' }).ok,
+    ).toBe(true);
   });
 });
 
@@ -56,10 +73,13 @@ describe('doctor first-name rules, first match wins', () => {
     expect(doctorChecks.firstName(text)).toBe(message);
   });
 
-  it.each(['.', '=', '@', ',', '/', ':', ';', '!', '%'])('%j alone gives the symbols message', (symbol) => {
-    expect(doctorChecks.firstName(symbol)).toBe('do not use any special symbols');
-    expect(doctorChecks.firstName(`DR${symbol}X`)).toBe('do not use any special symbols');
-  });
+  it.each(['.', '=', '@', ',', '/', ':', ';', '!', '%'])(
+    '%j alone gives the symbols message',
+    (symbol) => {
+      expect(doctorChecks.firstName(symbol)).toBe('do not use any special symbols');
+      expect(doctorChecks.firstName(`DR${symbol}X`)).toBe('do not use any special symbols');
+    },
+  );
 });
 
 describe('doctor form checks', () => {

@@ -19,7 +19,11 @@ function exactLength(emptyMessage: string, count: number, lengthMessage: string)
 export const chemistChecks = {
   gstNumber: required('GST Number required !!'),
   shopName: required('Shop Name required !!'),
-  contactNumber: exactLength('Contact Number is required !!', 10, 'Contact Number required 10 digits'),
+  contactNumber: exactLength(
+    'Contact Number is required !!',
+    10,
+    'Contact Number required 10 digits',
+  ),
   contactPerson: required('Contact Person Name required !!'),
 } satisfies Record<string, Check>;
 

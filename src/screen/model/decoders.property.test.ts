@@ -187,13 +187,15 @@ function nearMiss(schema: z.ZodMiniType, depth = 0): fc.Arbitrary<unknown> {
           { weight: 2, arbitrary: depth < 3 ? nearMiss(s, depth + 1) : wrongTyped(s) },
           { weight: 1, arbitrary: fc.constant(ABSENT) },
         );
-      const skeleton = fc.tuple(...keys.map((k) => field(shape[k] as z.ZodMiniType))).map((values) => {
-        const out: Record<string, unknown> = {};
-        keys.forEach((k, i) => {
-          if (values[i] !== ABSENT) out[k] = values[i];
+      const skeleton = fc
+        .tuple(...keys.map((k) => field(shape[k] as z.ZodMiniType)))
+        .map((values) => {
+          const out: Record<string, unknown> = {};
+          keys.forEach((k, i) => {
+            if (values[i] !== ABSENT) out[k] = values[i];
+          });
+          return out;
         });
-        return out;
-      });
       return fc.oneof({ weight: 5, arbitrary: skeleton }, { weight: 1, arbitrary: wrong });
     }
     case 'optional':

@@ -10,8 +10,18 @@ interface Case {
 }
 
 const records: Case[] = [
-  { name: 'GetSpecializationModel', record: GetSpecializationModel, idKey: 'specializationTid', nameKey: 'specializationName' },
-  { name: 'DoctorClassModel', record: DoctorClassModel, idKey: 'categoryTid', nameKey: 'categoryName' },
+  {
+    name: 'GetSpecializationModel',
+    record: GetSpecializationModel,
+    idKey: 'specializationTid',
+    nameKey: 'specializationName',
+  },
+  {
+    name: 'DoctorClassModel',
+    record: DoctorClassModel,
+    idKey: 'categoryTid',
+    nameKey: 'categoryName',
+  },
 ];
 
 describe.each(records)('$name', ({ record, idKey, nameKey }) => {
@@ -39,13 +49,24 @@ describe.each(records)('$name', ({ record, idKey, nameKey }) => {
     expect(r.ok && (r.value as { data?: unknown }).data == null).toBe(true);
   });
 
-  it.each([null, 42, 'text', [], { status: 1 }, { data: {} }])('reports %j as undecodable without throwing', (json) => {
-    expect(record.fromJson(json).ok).toBe(false);
-  });
+  it.each([null, 42, 'text', [], { status: 1 }, { data: {} }])(
+    'reports %j as undecodable without throwing',
+    (json) => {
+      expect(record.fromJson(json).ok).toBe(false);
+    },
+  );
 
   it('keeps the reply order and writes back the same keys in the same order', () => {
-    const json = { status: 'sucess', meassage: 'ok', data: [item(3, 'C'), item(1, 'A'), item(2, 'B')] };
-    const r = record.fromJson({ ...json, extra: true, data: json.data.map((d) => ({ ...d, more: 1 })) });
+    const json = {
+      status: 'sucess',
+      meassage: 'ok',
+      data: [item(3, 'C'), item(1, 'A'), item(2, 'B')],
+    };
+    const r = record.fromJson({
+      ...json,
+      extra: true,
+      data: json.data.map((d) => ({ ...d, more: 1 })),
+    });
     if (!r.ok) throw new Error(r.error);
     expect(JSON.stringify(record.toJson(r.value))).toBe(JSON.stringify(json));
     const bare = record.fromJson({ status: 'x', meassage: 'y' });

@@ -22,9 +22,12 @@ describe('LoginModel', () => {
     expect(r.ok && r.value.data == null).toBe(true);
   });
 
-  it.each([null, 42, 'text', [], { status: 1 }])('reports %j as undecodable without throwing', (json) => {
-    expect(LoginModel.fromJson(json).ok).toBe(false);
-  });
+  it.each([null, 42, 'text', [], { status: 1 }])(
+    'reports %j as undecodable without throwing',
+    (json) => {
+      expect(LoginModel.fromJson(json).ok).toBe(false);
+    },
+  );
 
   it('writes back the same keys in the same order', () => {
     const json = { status: 'sucess', meassage: 'ok', data: { ...data } };
