@@ -82,6 +82,42 @@ async function workerOrPageResource(run: Run, part: string): Promise<ResourceEnt
   return resource(run, part);
 }
 
+/**
+ * The last request for `part`, made by the page or by one of its workers (a sender may
+ * fetch in one), its times in the page's clock.
+ */
+async function replyResource(run: Run, part: string): Promise<ResourceEntry> {
+  const last = `(() => {
+    const all = performance.getEntriesByType('resource').filter((e) => e.name.includes(${js(part)}));
+    const e = all[all.length - 1];
+    return e === undefined
+      ? null
+      : { origin: performance.timeOrigin, name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, decodedBodySize: e.decodedBodySize };
+  })()`;
+  type Found = ResourceEntry & { origin: number };
+  const pageOrigin = (await run.page.evaluate('performance.timeOrigin')) as number;
+  const found: Found[] = [];
+  const inPage = (await run.page.evaluate(last)) as Found | null;
+  if (inPage !== null) found.push(inPage);
+  for (const worker of run.page.workers()) {
+    const e = (await worker.evaluate(last).catch(() => null)) as Found | null;
+    if (e !== null) found.push(e);
+  }
+  if (found.length === 0) throw new Error(`no request for ${part}`);
+  const shift = (e: Found) => e.origin - pageOrigin;
+  const latest = found.reduce((a, b) =>
+    b.responseEnd + shift(b) > a.responseEnd + shift(a) ? b : a,
+  );
+  const d = shift(latest);
+  return {
+    name: latest.name,
+    startTime: latest.startTime + d,
+    responseStart: latest.responseStart + d,
+    responseEnd: latest.responseEnd + d,
+    decodedBodySize: latest.decodedBodySize,
+  };
+}
+
 const count = async (run: Run, selector: string): Promise<number> =>
   (await run.page.evaluate(`window.__bench.count(${js(selector)})`)) as number;
 
@@ -186,7 +222,9 @@ export async function firstLoadTasks(bench: Bench): Promise<FirstLoadTasks> {
       );
     });
     const login = await run.traced(async () => {
-      await run.page.getByPlaceholder('Enter Log In Name').waitFor({ state: 'visible', timeout: LONG });
+      await run.page
+        .getByPlaceholder('Enter Log In Name')
+        .waitFor({ state: 'visible', timeout: LONG });
       await run.page.waitForTimeout(1_000);
     });
     await run.throttle(1);
@@ -307,7 +345,7 @@ export async function staffReport(bench: Bench): Promise<ListFigures> {
       await topDashboard(run).getByRole('button', { name: 'Check Attendance' }).click();
       return mark(run, 'cards');
     });
-    const reply = await resource(run, 'attendance/GetRPTEmployee');
+    const reply = await replyResource(run, 'attendance/GetRPTEmployee');
     const nodes = await count(run, REPORT_CARDS);
     const replyTask = load.trace.longestWithin(reply.responseEnd, load.result.frame);
     const workerMs = load.trace.workerMsWithin(reply.responseEnd, load.result.frame);
@@ -360,7 +398,7 @@ export async function doctorPickList(bench: Bench): Promise<ListFigures> {
       return mark(run, 'field');
     });
     const field = ready.result;
-    const reply = await resource(run, 'Doctor/GetDoctor');
+    const reply = await replyResource(run, 'Doctor/GetDoctor');
     const replyTask = ready.trace.longestWithin(reply.responseEnd, field.frame);
     const workerMs = ready.trace.workerMsWithin(reply.responseEnd, field.frame);
     await run.throttle(1);
@@ -609,17 +647,30 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
   });
 }
 
-// ---- stacked dashboards ---------------------------------------------------------------------
+// ---- a working day ---------------------------------------------------------------------------
 
-export interface StackFigures {
-  /** JS heap in use after a collection: one dashboard, and after the saves. */
-  oneDashboardBytes: number;
-  stackedBytes: number;
+export interface WorkingDayFigures {
   saves: number;
-  /** DOM nodes, likewise (Memory.getDOMCounters). */
+  /** JS heap in use after a collection, and DOM nodes: one dashboard, then after the saves. */
+  oneDashboardBytes: number;
+  afterSavesBytes: number;
   oneDashboardNodes: number;
-  stackedNodes: number;
+  afterSavesNodes: number;
+  /** The same after the first save (by then the pages' code has been loaded). */
+  afterFirstBytes: number;
+  afterFirstNodes: number;
+  /** Main-thread time from the tap on the Expense tile to the page shown: after the first save, after the last. */
+  openAfterFirstMs: number;
+  openAfterLastMs: number;
+  /** Wall time of the whole run, seconds. */
+  seconds: number;
 }
+
+/** The page's elements counted by tag name, for telling what stays behind. */
+const elementCounts = async (run: Run): Promise<string> =>
+  (await run.page.evaluate(
+    `JSON.stringify([...document.querySelectorAll('*')].reduce((c, el) => ((c[el.tagName.toLowerCase()] = (c[el.tagName.toLowerCase()] ?? 0) + 1), c), {}))`,
+  )) as string;
 
 async function domNodes(run: Run): Promise<number> {
   const counters = (await run.cdp.send('Memory.getDOMCounters')) as { nodes: number };
@@ -647,12 +698,17 @@ async function fillUntilKept(run: Run, field: Locator, text: string): Promise<vo
   throw new Error(`the field kept no text: ${field.toString()}`);
 }
 
-/** Expense claims saved one after another, each success pushing a fresh dashboard. */
-export async function stackedDashboards(
+/**
+ * Expense claims saved one after another without a restart, each stored claim leaving a
+ * fresh dashboard (the only page then). The Expense tile is opened under a trace after the
+ * first save and after the last.
+ */
+export async function workingDay(
   bench: Bench,
   saves: number,
   user: DemoUser = DEMO_REP,
-): Promise<StackFigures> {
+): Promise<WorkingDayFigures> {
+  const started = Date.now();
   return withRun(bench, { signedIn: user, clock: true }, async (run) => {
     await run.open();
     await run.page.clock.runFor(5_000);
@@ -660,10 +716,25 @@ export async function stackedDashboards(
     await run.page.clock.runFor(2_000);
     const oneDashboardBytes = await run.heapAfterGc();
     const oneDashboardNodes = await domNodes(run);
+    let openAfterFirstMs = NaN;
+    let afterFirstBytes = NaN;
+    let afterFirstNodes = NaN;
+    const openExpense = async (measured: boolean): Promise<number> => {
+      const open = async () => {
+        await tile(run, 'Expense').click();
+        await until(run, topExpense(run));
+      };
+      if (!measured) {
+        await open();
+        return NaN;
+      }
+      const traced = await run.traced(open);
+      return traced.trace.mainBusyMs();
+    };
     for (let i = 1; i <= saves; i++) {
       if (process.env.BENCH_VERBOSE) console.log(`  save ${i}`);
-      await tile(run, 'Expense').click();
-      await until(run, topExpense(run));
+      const spent = await openExpense(i === 2);
+      if (i === 2) openAfterFirstMs = spent;
       const page = topExpense(run);
       await page.locator('.date-field-box').click();
       const ok = run.page
@@ -678,22 +749,41 @@ export async function stackedDashboards(
         page.getByPlaceholder('Enter Discription'),
         'Taxi fare to the clinic and back',
       );
+      // The dashboard of before is marked, to tell the fresh one from it.
+      await run.page.evaluate(
+        `document.querySelectorAll('.dashboard-page').forEach((d) => d.setAttribute('data-bench-before', ''))`,
+      );
       await page.getByRole('button', { name: 'Save' }).click();
       await run.page.clock.runFor(5_000);
-      const dashboards = run.page.locator('.dashboard-page');
-      for (let k = 0; k < 300 && (await dashboards.count()) < i + 1; k++)
-        await run.page.clock.runFor(50);
-      await until(run, topDashboard(run).locator('.attendance-card'));
-      if ((await dashboards.count()) !== i + 1) throw new Error(`save ${i} pushed no dashboard`);
+      const fresh = run.page.locator('.dashboard-page:not([data-bench-before])');
+      await until(run, fresh.locator('.attendance-card'));
+      // The pages beneath leave the stack (their unmounting comes a little later).
+      const before = run.page.locator('.dashboard-page[data-bench-before], .expense');
+      for (let k = 0; k < 100 && (await before.count()) > 0; k++) await run.page.clock.runFor(50);
+      if (i === 1) {
+        await run.page.clock.runFor(6_000);
+        afterFirstBytes = await run.heapAfterGc();
+        afterFirstNodes = await domNodes(run);
+        if (process.env.BENCH_VERBOSE) console.log(`  elements: ${await elementCounts(run)}`);
+      }
     }
+    if (process.env.BENCH_VERBOSE) console.log(`  elements: ${await elementCounts(run)}`);
     // Past the notices and the figures' replies.
     await run.page.clock.runFor(6_000);
+    const afterSavesBytes = await run.heapAfterGc();
+    const afterSavesNodes = await domNodes(run);
+    const openAfterLastMs = await openExpense(true);
     return {
-      oneDashboardBytes,
-      stackedBytes: await run.heapAfterGc(),
       saves,
+      oneDashboardBytes,
+      afterSavesBytes,
       oneDashboardNodes,
-      stackedNodes: await domNodes(run),
+      afterSavesNodes,
+      afterFirstBytes,
+      afterFirstNodes,
+      openAfterFirstMs,
+      openAfterLastMs,
+      seconds: (Date.now() - started) / 1000,
     };
   });
 }

@@ -22,7 +22,7 @@ import {
   firstScreenJs,
   pageOpening,
   priceList,
-  stackedDashboards,
+  workingDay,
   staffReport,
   type FirstScreen,
 } from './rows';
@@ -50,7 +50,8 @@ const DOCTORS = 100_000;
 const PHOTO_BYTES = 8 * 1024 * 1024;
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const PRICE_LIST_BYTES = 50 * 1024 * 1024;
-const SAVES = 20;
+/** A working day's records, saved without a restart. */
+const SAVES = 200;
 /** The emulated network of the price-list row: a good phone connection. */
 const PHONE_NETWORK_MBIT = 100;
 /** JS loaded while the splash shows, noted after the first paint. */
@@ -549,22 +550,33 @@ async function main(): Promise<void> {
     }
 
     if (want('stack')) {
-      await section('Stacked dashboards', async () => {
-        const m = medianOf(
-          await repeat(`${SAVES} saves`, runs(1), () => stackedDashboards(b, SAVES)),
+      await section('A working day', async () => {
+        const m = medianOf(await repeat(`${SAVES} saves`, runs(1), () => workingDay(b, SAVES)));
+        raw.workingDay = m;
+        const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+        const heapRatio = m.afterSavesBytes / m.oneDashboardBytes;
+        const nodeRatio = m.afterSavesNodes / m.oneDashboardNodes;
+        table.push(
+          {
+            row: `A working day: JS heap / DOM nodes after ${m.saves} saved expense claims, without a restart (each leaves a fresh dashboard)`,
+            budget: '≤ 1.2 × one dashboard',
+            measured: `${mb(m.afterSavesBytes)} / ${m.afterSavesNodes} nodes`,
+            anchor: `one dashboard: ${mb(m.oneDashboardBytes)} / ${m.oneDashboardNodes} nodes`,
+            ratio: `${heapRatio.toFixed(2)}× / ${nodeRatio.toFixed(2)}×`,
+            meets: heapRatio <= 1.2 && nodeRatio <= 1.2,
+          },
+          {
+            row: `A working day: opening the Expense page from its tile after the ${m.saves}th save (main-thread time from the tap to the page shown)`,
+            budget: '≤ 1.2 × after the first save',
+            measured: ms(m.openAfterLastMs),
+            anchor: `after the first save: ${ms(m.openAfterFirstMs)}`,
+            ratio: times(m.openAfterLastMs, m.openAfterFirstMs),
+            meets: m.openAfterLastMs <= 1.2 * m.openAfterFirstMs,
+          },
         );
-        raw.stackedDashboards = m;
-        const perSave = (m.stackedBytes - m.oneDashboardBytes) / m.saves;
-        table.push({
-          row: `Stacked dashboards: JS heap after ${m.saves} saves each pushing a dashboard`,
-          budget: '(grows by the pages kept)',
-          measured: `${(m.stackedBytes / 1024 / 1024).toFixed(1)} MB (+${kb(perSave)} per save; ${m.stackedNodes} DOM nodes)`,
-          anchor: `one dashboard: ${(m.oneDashboardBytes / 1024 / 1024).toFixed(1)} MB (${m.oneDashboardNodes} DOM nodes)`,
-          ratio: times(m.stackedBytes, m.oneDashboardBytes),
-          meets: null,
-        });
       });
     }
+
     if (want('firstload')) {
       await section('First load', async () => {
         const traced = medianOf(

@@ -189,12 +189,27 @@ export function workerBusyMs(events: readonly TraceEvent[], window: TraceWindow)
   return us / 1000;
 }
 
+/** The busiest renderer main thread's busy time: the sum of its top-level tasks. */
+export function mainBusyMs(events: readonly TraceEvent[]): number {
+  const names = threadNames(events);
+  const perThread = new Map<string, number>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) !== 'CrRendererMain') continue;
+    perThread.set(key, (perThread.get(key) ?? 0) + e.dur);
+  }
+  return Math.max(0, ...perThread.values()) / 1000;
+}
+
 /** A trace taken by `Run.traced`, read for spans given in the page's clock (performance.now()). */
 export interface TakenTrace {
   /** The longest main-thread task overlapping [fromMs, toMs] of the page's clock. */
   longestWithin(fromMs: number, toMs: number): TaskFigures;
   /** The workers' busy time within [fromMs, toMs] of the page's clock. */
   workerMsWithin(fromMs: number, toMs: number): number;
+  /** The page's main thread's busy time over the whole trace (the sum of its tasks). */
+  mainBusyMs(): number;
 }
 
 function signInPrefs(user: DemoUser): Record<string, string> {
@@ -341,6 +356,7 @@ export async function openBench(buildDir: string): Promise<Bench> {
         const taken: TakenTrace = {
           longestWithin: (fromMs, toMs) => longestTask(events, win(fromMs, toMs)),
           workerMsWithin: (fromMs, toMs) => workerBusyMs(events, win(fromMs, toMs)),
+          mainBusyMs: () => mainBusyMs(events),
         };
         return { result, trace: taken, ...longestTask(events) };
       },
