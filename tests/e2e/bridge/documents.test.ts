@@ -6,12 +6,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
-import { frames, shown } from '../fault_kit';
+import { EXPENSE_SAVE_WAIT_MS, frames, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
 import { FILES_DIR, installAndroidShell, type AndroidShell } from './android_shell';
 import { PluginRejection } from './native_http_answers';
 
-const SPLASH_WAIT_MS = 5_000;
-const EXPENSE_SAVE_WAIT_MS = 5_000;
 const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
@@ -24,7 +22,7 @@ describe('the Android shell: files, photos and the back button', () => {
     await j.close();
   });
 
-  const top = () => j.page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const top = () => topPage(j);
   const dialog = () => j.page.locator('ion-modal.downloading-dialog');
   const dialogText = () => j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text');
 

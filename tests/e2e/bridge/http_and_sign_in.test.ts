@@ -2,7 +2,14 @@
 // every request sent by the native HTTP plugin (the app's native sender calling
 // CapacitorHttp.request) and every reply handed back as the plugin's Android source does.
 import { DEMO_REP, openJourney, type Journey } from '../harness';
-import { frames, shown } from '../fault_kit';
+import {
+  frames,
+  REQUEST_TIME_LIMIT_MS,
+  SAVE_WAIT_MS,
+  shown,
+  SIGN_OUT_WAIT_MS,
+  SPLASH_WAIT_MS,
+} from '../fault_kit';
 import {
   DALVIK_USER_AGENT,
   installAndroidShell,
@@ -10,10 +17,7 @@ import {
   type WireReply,
 } from './android_shell';
 
-const SPLASH_WAIT_MS = 5_000;
-const LOGIN_WAIT_MS = 7_000;
-const SIGN_OUT_WAIT_MS = 5_000;
-const REQUEST_TIME_LIMIT_MS = 60_000;
+const LOGIN_WAIT_MS = SAVE_WAIT_MS;
 
 /** Headers that Android's HTTP stack adds to every request, whatever the app asks. */
 const ANDROID_OWN = ['accept-encoding', 'connection', 'host', 'user-agent'];

@@ -2,11 +2,9 @@
 // asked and refused, denied for good, granted, the fix's options and the handset's
 // own geocoder, on the Add Chemist page's location icon.
 import { DEMO_REP, openJourney, type Journey } from '../harness';
-import { frames, shown } from '../fault_kit';
+import { frames, LOCATING_WAIT_MS, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
 import { installAndroidShell, type AndroidShell } from './android_shell';
 
-const SPLASH_WAIT_MS = 5_000;
-const LOCATING_WAIT_MS = 5_000;
 const ROWS = [
   'Street :',
   'SubLocality :',
@@ -24,7 +22,7 @@ describe('the Android shell: position and address', () => {
     await j.close();
   });
 
-  const top = () => j.page.locator('.ion-page:not(.ion-page-hidden)').last();
+  const top = () => topPage(j);
   const rows = async () => {
     const out: string[] = [];
     for (const label of ROWS) {
