@@ -558,8 +558,10 @@ async function pickAndPost(bench: Bench, photo: string): Promise<PhotoFigures> {
     const log = (await bench.control('GET', '/__test/requests')) as Array<{
       url: string;
       body: string;
+      /** The whole body's size (the log keeps only its start). */
+      bodyBytes?: number;
     }>;
-    const body = log.filter((r) => r.url.includes('User/PostExpenceData')).pop()?.body ?? '';
+    const post = log.filter((r) => r.url.includes('User/PostExpenceData')).pop();
     await bench.control('DELETE', '/__test/requests');
     const longest = picked.longestTaskMs >= posted.longestTaskMs ? picked : posted;
     return {
@@ -568,7 +570,7 @@ async function pickAndPost(bench: Bench, photo: string): Promise<PhotoFigures> {
       postTaskMs: posted.longestTaskMs,
       tasksOver50: picked.tasksOver50 + posted.tasksOver50,
       insideLongest: longest.insideLongest,
-      bodyBytes: body.length,
+      bodyBytes: post?.bodyBytes ?? post?.body.length ?? 0,
     };
   });
 }

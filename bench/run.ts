@@ -492,7 +492,9 @@ async function main(): Promise<void> {
 
     if (want('pricelist')) {
       await section('Price list', async () => {
-        await b.control('POST', '/__test/pricelist', { bytes: PRICE_LIST_BYTES });
+        // The stand-in's file is at least the size asked for and at most 63 bytes more: asked
+        // for 64 bytes less, it is at most 50 MB, the largest download the app takes.
+        await b.control('POST', '/__test/pricelist', { bytes: PRICE_LIST_BYTES - 64 });
         try {
           const phone = medianOf(
             await repeat(
