@@ -3,10 +3,10 @@
 // off the page's thread and comes as columns of texts; the list is built as
 // it is scrolled, so a report of 100,000 entries opens at once.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { IsoDateTime } from '../../kit/date_time';
 import { usePlatform } from '../../platform/context';
-import { CheckInternet } from '../../Utility/check_internet';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { useFlows, type Flow } from '../../Utility/flow';
 import { HttpHelpers } from '../../Utility/http_helper';
@@ -46,22 +46,20 @@ export function CheckAttendenceSearch() {
   const run = useFlows();
   const [report, setReport] = useState<StaffReport | null>(null);
 
-  // Once per opening of the page; what comes after the page is left is dropped.
-  const started = useRef(false);
+  useNetcheckOnOpen(platform, notices);
+  const showNoRecord = useEffectEvent(() => closeDialog('', NO_RECORD_TEXT));
+  // Asked for as the page opens; what comes after the page is left is dropped.
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     const getAttendanceData = async (flow: Flow) => {
       const response = await flow.step(() => HttpHelpers.getRequest(URL.adminAttendance));
       const reply = await flow.step(() => readStaffReport(response));
       if (reply.kind === 'success') setReport(reply.value);
-      else if (reply.kind === 'refused') await closeDialog('', NO_RECORD_TEXT);
+      else if (reply.kind === 'refused') await showNoRecord();
     };
     // The list worker starts while the report is on its way.
     prepareLongLists();
-    void CheckInternet.netcheck(platform, notices);
     void run(getAttendanceData);
-  }, [platform, notices, closeDialog, run]);
+  }, [run]);
 
   return (
     <IonPage>
