@@ -14,16 +14,10 @@ import {
   shown,
   SPLASH_WAIT_MS,
   topPage,
+  ADDRESS_ROWS,
 } from './fault_kit';
 
-const ROWS = [
-  'Street :',
-  'SubLocality :',
-  'City :',
-  'District :',
-  'Country :',
-  'Pin Code :',
-] as const;
+const ROWS = ADDRESS_ROWS;
 
 describe('registering chemists and doctors', () => {
   let j: Journey;

@@ -215,3 +215,13 @@ export async function pickOpeningDay(j: Journey, field: Locator): Promise<void> 
   for (let i = 0; i < 20 && (await ok.isVisible()); i++) await j.advance(100);
   await frames(j);
 }
+
+/** The address block's six rows, in their order on the page. */
+export const ADDRESS_ROWS = [
+  'Street :',
+  'SubLocality :',
+  'City :',
+  'District :',
+  'Country :',
+  'Pin Code :',
+] as const;

@@ -938,3 +938,16 @@ export async function installAndroidShell(
   await page.addInitScript({ content: injectedScript(options.debugBuild ?? true) });
   return shell;
 }
+
+/**
+ * After each journey of a file: the scripted native side saw no call it could
+ * not answer, and the journey is closed. `current` yields the file's journey
+ * and shell.
+ */
+export function closeShellAfterEach(current: () => [Journey, AndroidShell]): void {
+  afterEach(async () => {
+    const [j, shell] = current();
+    expect(shell.problems).toEqual([]);
+    await j.close();
+  });
+}

@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
 import { EXPENSE_SAVE_WAIT_MS, frames, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
-import { FILES_DIR, installAndroidShell, type AndroidShell } from './android_shell';
+import {
+  FILES_DIR,
+  installAndroidShell,
+  type AndroidShell,
+  closeShellAfterEach,
+} from './android_shell';
 import { PluginRejection } from './native_http_answers';
 
 const FILE_PATH = '/files/PriceList.pdf';
@@ -17,10 +22,7 @@ const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 describe('the Android shell: files, photos and the back button', () => {
   let j: Journey;
   let shell: AndroidShell;
-  afterEach(async () => {
-    expect(shell.problems).toEqual([]);
-    await j.close();
-  });
+  closeShellAfterEach(() => [j, shell]);
 
   const top = () => topPage(j);
   const dialog = () => j.page.locator('ion-modal.downloading-dialog');

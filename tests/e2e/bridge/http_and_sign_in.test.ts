@@ -15,6 +15,7 @@ import {
   installAndroidShell,
   type AndroidShell,
   type WireReply,
+  closeShellAfterEach,
 } from './android_shell';
 
 const LOGIN_WAIT_MS = SAVE_WAIT_MS;
@@ -60,10 +61,7 @@ function latin1Named(name: string) {
 describe('the Android shell: the service through the native HTTP plugin', () => {
   let j: Journey;
   let shell: AndroidShell;
-  afterEach(async () => {
-    expect(shell.problems).toEqual([]);
-    await j.close();
-  });
+  closeShellAfterEach(() => [j, shell]);
 
   const loginHeading = () => j.page.getByText('Login to your account', { exact: true });
   const dashboard = () => j.page.getByText('Month Preformance', { exact: true });

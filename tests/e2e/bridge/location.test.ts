@@ -2,25 +2,22 @@
 // asked and refused, denied for good, granted, the fix's options and the handset's
 // own geocoder, on the Add Chemist page's location icon.
 import { DEMO_REP, openJourney, type Journey } from '../harness';
-import { frames, LOCATING_WAIT_MS, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
-import { installAndroidShell, type AndroidShell } from './android_shell';
+import {
+  frames,
+  LOCATING_WAIT_MS,
+  shown,
+  SPLASH_WAIT_MS,
+  topPage,
+  ADDRESS_ROWS,
+} from '../fault_kit';
+import { installAndroidShell, type AndroidShell, closeShellAfterEach } from './android_shell';
 
-const ROWS = [
-  'Street :',
-  'SubLocality :',
-  'City :',
-  'District :',
-  'Country :',
-  'Pin Code :',
-] as const;
+const ROWS = ADDRESS_ROWS;
 
 describe('the Android shell: position and address', () => {
   let j: Journey;
   let shell: AndroidShell;
-  afterEach(async () => {
-    expect(shell.problems).toEqual([]);
-    await j.close();
-  });
+  closeShellAfterEach(() => [j, shell]);
 
   const top = () => topPage(j);
   const rows = async () => {
