@@ -18,6 +18,7 @@ import type { Fault } from '../service/src/faults';
 import type { DemoUser } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
 import { DOCTOR_LIST_POINT } from '../service/src/territory';
+import { signInEntries } from '../tests/e2e/stored_sign_in';
 
 export const SERVICE_ORIGIN = 'http://service.test';
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -212,18 +213,6 @@ export interface TakenTrace {
   mainBusyMs(): number;
 }
 
-function signInPrefs(user: DemoUser): Record<string, string> {
-  return {
-    passlogin: `mirv@${user.loginId}`,
-    hQID: String(user.hQid),
-    userID: String(user.loginId),
-    loginID: String(user.loginId),
-    userName: user.employeeName,
-    userNumber: user.loginName,
-    designationID: user.designation,
-  };
-}
-
 export async function openBench(buildDir: string): Promise<Bench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
   const service = await buildServer({
@@ -285,7 +274,7 @@ export async function openBench(buildDir: string): Promise<Bench> {
       await context.addInitScript({
         content: `(() => {
           if (sessionStorage.getItem('bench:signed-in') !== null) return;
-          const prefs = ${JSON.stringify(signInPrefs(options.signedIn))};
+          const prefs = ${JSON.stringify(signInEntries(options.signedIn))};
           for (const [k, v] of Object.entries(prefs)) localStorage.setItem('pref:' + k, v);
           sessionStorage.setItem('bench:signed-in', '1');
         })();`,

@@ -26,6 +26,9 @@ import type { Fault } from '../../service/src/faults';
 import type { DemoUser } from '../../service/src/seed';
 import { buildServer, type LoggedRequest } from '../../service/src/server';
 import { DOCTOR_LIST_POINT } from '../../service/src/territory';
+import { signInEntries } from './stored_sign_in';
+
+export { signInEntries };
 
 export type { Fault, LoggedRequest, DemoUser };
 export { DEMO_REP, DEMO_REP_HQ2, DEMO_SUPERVISOR, DEMO_USERS } from '../../service/src/seed';
@@ -103,19 +106,6 @@ export interface Journey {
   errors(): string[];
   /** Closes chromium and the service; throws when the page reported errors. */
   close(): Promise<void>;
-}
-
-/** The preference entries of a stored sign-in, as the log-in page writes them. */
-export function signInEntries(user: DemoUser): Record<string, string> {
-  return {
-    passlogin: `mirv@${user.loginId}`,
-    hQID: String(user.hQid),
-    userID: String(user.loginId),
-    loginID: String(user.loginId),
-    userName: user.employeeName,
-    userNumber: user.loginName,
-    designationID: user.designation,
-  };
 }
 
 const BROWSER_NOISE = [/^Failed to load resource:/];
