@@ -11,6 +11,7 @@
 // - the store never holds "toDayDate" after sign-out unless a marking started
 //   since then was confirmed.
 import { act, fireEvent, screen } from '@testing-library/react';
+import { advance, settle } from '../test/clock';
 import fc from 'fast-check';
 import { emptyPlace } from '../platform/fake';
 import {
@@ -84,11 +85,6 @@ interface Real {
   pending: Pending[];
   seenPosts: number;
   seenNotices: number;
-}
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-async function settle() {
-  for (let i = 0; i < 25; i++) await advance(0);
 }
 
 /** The page on top: the last one the stack drew. */

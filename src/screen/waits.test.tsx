@@ -1,7 +1,8 @@
 // Every fixed wait of the app, written out (the splash's is in its own test): each control shows its indicator
 // until 1 ms before its wait ends and not at its end (the form being empty,
 // or the post failing at once, the flow ends with its wait).
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { advance, settle } from '../test/clock';
 import type { ReactElement } from 'react';
 import { installFakeService } from '../test/fake_service';
 import { renderApp } from '../test/render_app';
@@ -22,8 +23,6 @@ vi.mock('../Utility/notices', async (original) => ({
     success: (text: string, o: { durationMs: number }) => notices.shown.push([text, o.durationMs]),
   }),
 }));
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** The last element matching, as the stack draws the top page last. */
 function last(selector: string): HTMLElement {
@@ -114,12 +113,12 @@ describe('the fixed waits', () => {
     await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
     vi.useFakeTimers({ shouldAdvanceTime: false });
     fireEvent.click(row.tap());
-    for (let i = 0; i < 10; i++) await advance(0);
+    await settle(10);
     expect(row.busy()).toBe(true);
     await advance(ms - 1);
     expect(row.busy()).toBe(true);
     await advance(1);
-    for (let i = 0; i < 10; i++) await advance(0);
+    await settle(10);
     expect(row.busy()).toBe(false);
   });
 
@@ -142,7 +141,7 @@ describe('the fixed waits', () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
     fireEvent.click(saveButton()());
     await advance(7_000);
-    for (let i = 0; i < 10; i++) await advance(0);
+    await settle(10);
     expect(notices.shown).toContainEqual([text, ms]);
   });
 });
