@@ -644,7 +644,10 @@ async function main(): Promise<void> {
   console.log(
     `\n${about.nproc} CPUs (${about.cpu}), ${about.memoryGiB} GiB, ${about.chromium}, Node ${about.node}; ${minutes.toFixed(1)} min`,
   );
-  const out = join(ROOT, 'bench', 'results.json');
+  // Only a run of every row replaces the kept results; a run of some rows is written beside
+  // the system's temporary files.
+  const full = ROWS.every((r) => options.only.has(r));
+  const out = full ? join(ROOT, 'bench', 'results.json') : join(tmpdir(), 'bench-results.json');
   writeFileSync(
     out,
     `${JSON.stringify({ machine: about, minutes: Number(minutes.toFixed(1)), table, raw }, null, 2)}\n`,
