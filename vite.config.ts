@@ -55,6 +55,8 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,png,jpg,svg,woff2,webmanifest}'],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+          // Workbox's runtime inside the worker's one file, not a second script beside it.
+          inlineWorkboxRuntime: true,
           navigateFallback: 'index.html',
           // Service calls, files and the geocoder always go to the network.
           navigateFallbackDenylist: [/^\/api\//, /^\/geocoder\//, /^\/files\//, /^\/__test\//],
@@ -62,6 +64,13 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: {
+      alias: [
+        // The shell cache's registration (vite-plugin-pwa) takes workbox-window's ES5 build by
+        // default; the app's browsers run the package's modern build of the same code.
+        { find: /^workbox-window$/, replacement: 'workbox-window/build/workbox-window.prod.mjs' },
+      ],
+    },
     publicDir: 'public',
     // The app's own pictures live in assets/images and are served under the same path.
     assetsInclude: ['**/*.jpg', '**/*.png'],
@@ -86,7 +95,14 @@ export default defineConfig(({ mode }) => {
       },
     },
     preview: { host: '127.0.0.1' },
-    build: { outDir: process.env.VITE_OUT_DIR ?? 'dist', emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir: process.env.VITE_OUT_DIR ?? 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      // The browsers the app runs in (Android's WebView, Safari 17 and later, the desktop
+      // browsers of the demos) preload modules themselves: no polyfill in the start-up chunk.
+      modulePreload: { polyfill: false },
+    },
   };
 });
 
