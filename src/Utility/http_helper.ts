@@ -18,7 +18,14 @@ export interface HttpResponse {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
-async function send(request: WireRequest): Promise<HttpResponse | null> {
+/** A response as its bytes: the status, the content type and the body as received. */
+export interface HttpBytes {
+  status: number;
+  contentType: string | null;
+  bytes: Uint8Array;
+}
+
+async function sendRaw(request: WireRequest): Promise<HttpBytes | null> {
   const outcome = await sendWire(request);
   if (!outcome.ok) {
     devLog(
@@ -27,9 +34,23 @@ async function send(request: WireRequest): Promise<HttpResponse | null> {
     );
     return null;
   }
-  const { reply } = outcome;
-  return { status: reply.status, body: readReplyText(reply.bytes, reply.contentType) };
+  return outcome.reply;
 }
+
+async function send(request: WireRequest): Promise<HttpResponse | null> {
+  const reply = await sendRaw(request);
+  return reply === null
+    ? null
+    : { status: reply.status, body: readReplyText(reply.bytes, reply.contentType) };
+}
+
+const getOf = (address: string): WireRequest => ({
+  method: 'GET',
+  url: address,
+  headers: [['Content-Type', 'application/json']],
+  body: null,
+  timeLimitMs: REQUEST_TIME_LIMIT_MS,
+});
 
 export const HttpHelpers = {
   /**
@@ -38,13 +59,14 @@ export const HttpHelpers = {
    * Never throws.
    */
   getRequest(address: string): Promise<HttpResponse | null> {
-    return send({
-      method: 'GET',
-      url: address,
-      headers: [['Content-Type', 'application/json']],
-      body: null,
-      timeLimitMs: REQUEST_TIME_LIMIT_MS,
-    });
+    return send(getOf(address));
+  },
+  /**
+   * The same GET, its body left as the bytes received (a long list's reply is
+   * turned into text off the page's thread). Never throws.
+   */
+  getRequestBytes(address: string): Promise<HttpBytes | null> {
+    return sendRaw(getOf(address));
   },
 };
 

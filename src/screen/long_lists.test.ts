@@ -4,7 +4,7 @@ import { defineRecord, itemsOf } from '../kit/record';
 import { readReply, type HttpResponse, type Reply } from '../Utility/http_helper';
 import { CheckAttendaceModelSchema } from './model/check_attendance_model';
 import { GetDoctorModelSchema } from './model/getdocter_model';
-import { longListAnswerer, type ToWorker } from './model/long_replies';
+import { listWorkerSide, type ToListWorker } from './model/long_replies.worker';
 import { checkDoctorList, checkStaffReport, QUICK_TEXT_MAX } from './model/quick_readings';
 import type * as LongLists from './long_lists';
 
@@ -246,20 +246,18 @@ class ListWorkerStandIn {
   static made: ListWorkerStandIn[] = [];
   onmessage: ((e: MessageEvent) => void) | null = null;
   onerror: ((e: ErrorEvent) => void) | null = null;
-  readonly received: ToWorker[] = [];
-  private readonly answer = longListAnswerer();
+  readonly received: ToListWorker[] = [];
+  private readonly answer = listWorkerSide((message, transfer) => {
+    const data = structuredClone(message, { transfer });
+    setTimeout(() => this.onmessage?.({ data } as MessageEvent), 0);
+  });
   constructor() {
     ListWorkerStandIn.made.push(this);
   }
-  postMessage(message: ToWorker, transfer: Transferable[] = []) {
+  postMessage(message: ToListWorker, transfer: Transferable[] = []) {
     const copy = structuredClone(message, { transfer });
     this.received.push(copy);
-    setTimeout(() => {
-      const out = this.answer(copy);
-      if (out === null) return;
-      const data = structuredClone(out.reply, { transfer: out.transfer });
-      this.onmessage?.({ data } as MessageEvent);
-    }, 0);
+    setTimeout(() => this.answer(copy), 0);
   }
   terminate() {}
 }
@@ -294,18 +292,45 @@ describe('the long replies read in the list worker', () => {
     );
   });
 
-  it('sends a reply given as its bytes in copied parts, and the worker reads it by its charset', async () => {
-    const text = JSON.stringify(report(8000)).replace('Employee 7', 'Employé 7');
-    const bytes = new TextEncoder().encode(text);
-    const raw = { status: 200, contentType: 'application/json; charset=utf-8', bytes };
-    const seen = staffSeen(await lists.readStaffReport(raw));
-    expect(seen).toEqual(staffSeenBySchema({ status: 200, body: text }));
-    const parts = ListWorkerStandIn.made
-      .flatMap((w) => w.received)
-      .filter((m) => m.type === 'part');
-    expect(parts.length).toBe(Math.ceil(bytes.byteLength / lists.PART_LENGTH));
-    // The page still holds the whole reply.
-    expect(raw.bytes.byteLength).toBe(bytes.byteLength);
+  it.each([
+    ['ASCII (scanned)', 'Employee 7', 'application/json; charset=utf-8'],
+    ['beyond ASCII (read by its charset)', 'Employé 7', 'application/json; charset=utf-8'],
+    ['beyond ASCII, no charset', 'Employé 7', 'application/json'],
+  ])(
+    'moves a reply given as its bytes to the worker whole, which reads it: %s',
+    async (_, name, contentType) => {
+      const text = JSON.stringify(report(8000)).replace('Employee 7', name);
+      const bytes = new TextEncoder().encode(text);
+      const raw = { status: 200, contentType, bytes };
+      const seen = staffSeen(await lists.readStaffReport(raw));
+      expect(seen).toEqual(staffSeenBySchema({ status: 200, body: text }));
+      const sent = ListWorkerStandIn.made.flatMap((w) => w.received);
+      expect(sent.map((m) => m.type)).toEqual(['bytes']);
+      // Moved, not copied: the page's buffer is handed over.
+      expect(raw.bytes.byteLength).toBe(0);
+    },
+  );
+
+  it('leaves the last word to the schema when the worker cannot tell, the bytes coming back', async () => {
+    const long = report(2000);
+    long.data[1500]!.empName = 'x'.repeat(QUICK_TEXT_MAX + 1);
+    const text = JSON.stringify(long);
+    const raw = { status: 200, contentType: null, bytes: new TextEncoder().encode(text) };
+    expect(staffSeen(await lists.readStaffReport(raw))).toEqual(
+      staffSeenBySchema({ status: 200, body: text }),
+    );
+    expect(ListWorkerStandIn.made.flatMap((w) => w.received).map((m) => m.type)).toEqual(['bytes']);
+  });
+
+  it('reads the bytes on the page when the worker cannot start (it never said it runs)', async () => {
+    const text = JSON.stringify(report(2000));
+    const raw = { status: 200, contentType: null, bytes: new TextEncoder().encode(text) };
+    lists.prepareLongLists();
+    ListWorkerStandIn.made[0]!.onmessage = null;
+    const reading = lists.readStaffReport(raw);
+    ListWorkerStandIn.made[0]!.onerror?.({} as ErrorEvent);
+    expect(staffSeen(await reading)).toEqual(staffSeenBySchema({ status: 200, body: text }));
+    expect(ListWorkerStandIn.made[0]!.received).toEqual([]);
   });
 
   it('reads a short reply on the page, without the worker', async () => {

@@ -10,7 +10,13 @@
 // Where there is no worker (or the reply is short) the same reading runs
 // here, on the page's thread.
 import type { LongEntries } from '../Utility/pick_list';
-import { readReply, ResponseEnvelope, type HttpResponse, type Reply } from '../Utility/http_helper';
+import {
+  readReply,
+  ResponseEnvelope,
+  type HttpBytes,
+  type HttpResponse,
+  type Reply,
+} from '../Utility/http_helper';
 import type { RecordType } from '../kit/record';
 import { readReplyText } from '../kit/reply_text';
 import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';
@@ -20,12 +26,12 @@ import {
   nameIndex,
   readLongText,
   type DoctorColumns,
-  type FromWorker,
   type LongColumns,
   type LongKind,
   type LongReading,
-  type ToWorker,
 } from './model/long_replies';
+import type { FromListWorker, ToListWorker } from './model/long_replies.worker';
+import { readingOfScan, scanLongBytes } from './model/quick_readings';
 
 /** Replies shorter than this (in characters) are read on the page's thread: a worker would not be quicker. */
 export const IN_WORKER_FROM = 64 * 1024;
@@ -33,23 +39,21 @@ export const IN_WORKER_FROM = 64 * 1024;
 export const PART_LENGTH = 512 * 1024;
 
 /** A reply as its bytes: the status, the content type and the body as received. */
-export interface RawReply {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-}
+export type RawReply = HttpBytes;
 
 type AnyReply = HttpResponse | RawReply;
 const isRaw = (r: AnyReply): r is RawReply => 'bytes' in r;
-/** The reply's text (a raw reply turned into text here, on the page's thread). */
-const textOf = (r: AnyReply): string => (isRaw(r) ? readReplyText(r.bytes, r.contentType) : r.body);
 const lengthOf = (r: AnyReply): number => (isRaw(r) ? r.bytes.byteLength : r.body.length);
 
 // ---- the worker ---------------------------------------------------------------------------
 
-/** The one list worker: undefined until first asked for, null where none can run. */
+/**
+ * The one list worker: undefined until first asked for, null where none can run (or
+ * once it failed). `ready` settles with it once it said it runs, or with null.
+ */
 let worker: Worker | null | undefined;
-const waiting = new Map<number, (reply: FromWorker | null) => void>();
+let ready: Promise<Worker | null> = Promise.resolve(null);
+const waiting = new Map<number, (reply: FromListWorker | null) => void>();
 let lastId = 0;
 
 function listWorker(): Worker | null {
@@ -60,14 +64,22 @@ function listWorker(): Worker | null {
     const w = new Worker(new URL('./model/long_replies.worker.ts', import.meta.url), {
       type: 'module',
     });
-    w.onmessage = (e: MessageEvent<FromWorker>) => {
-      const done = waiting.get(e.data.id);
-      waiting.delete(e.data.id);
-      done?.(e.data);
+    let started: (w: Worker | null) => void = () => undefined;
+    ready = new Promise((resolve) => (started = resolve));
+    w.onmessage = (e: MessageEvent<FromListWorker>) => {
+      const message = e.data;
+      if (message.type === 'ready') {
+        started(w);
+        return;
+      }
+      const done = waiting.get(message.id);
+      waiting.delete(message.id);
+      done?.(message);
     };
     // A worker that cannot start or fails: what it was asked is read here instead.
     w.onerror = () => {
-      worker = null;
+      started(null);
+      if (worker === w) worker = null;
       w.terminate();
       for (const done of waiting.values()) done(null);
       waiting.clear();
@@ -77,6 +89,11 @@ function listWorker(): Worker | null {
     worker = null;
   }
   return worker;
+}
+
+/** The list worker once it runs, or null where there is none. */
+function readyListWorker(): Promise<Worker | null> {
+  return listWorker() === null ? Promise.resolve(null) : ready;
 }
 
 /** Starts the list worker, so that it is ready when a long reply arrives. */
@@ -94,47 +111,98 @@ function yieldToPage(): Promise<void> {
 /** The answer to the messages, from the worker; null when it failed. */
 async function ask(
   w: Worker,
-  messages: ReadonlyArray<(id: number) => { message: ToWorker; transfer?: Transferable[] }>,
-): Promise<FromWorker | null> {
+  messages: ReadonlyArray<(id: number) => { message: ToListWorker; transfer?: Transferable[] }>,
+): Promise<FromListWorker | null> {
   const id = ++lastId;
-  const answered = new Promise<FromWorker | null>((resolve) => waiting.set(id, resolve));
+  const answered = new Promise<FromListWorker | null>((resolve) => waiting.set(id, resolve));
   for (let i = 0; i < messages.length; i++) {
     if (i > 0) await yieldToPage();
-    if (worker !== w) break;
+    if (worker !== w) {
+      // Gone before all of it was sent: it answers nothing more.
+      waiting.delete(id);
+      return null;
+    }
     const { message, transfer = [] } = messages[i]!(id);
     w.postMessage(message, transfer);
   }
   return answered;
 }
 
-async function readInWorker<K extends LongKind>(
+/** What a reply reads as, and its text, for the record's schema where the checks could not tell. */
+interface BodyReading<K extends LongKind> {
+  reading: LongReading<K>;
+  text: () => string;
+}
+
+/** A reply's bytes read here: scanned, or else by JSON.parse and the checks. */
+function readBytesHere<K extends LongKind>(
+  bytes: Uint8Array,
+  contentType: string | null,
+  kind: K,
+): BodyReading<K> {
+  const text = () => readReplyText(bytes, contentType);
+  const scanned = scanLongBytes(bytes, contentType, kind);
+  return {
+    reading: scanned !== null ? readingOfScan(scanned, kind) : readLongText(text(), kind),
+    text,
+  };
+}
+
+/** The reply's bytes moved to the worker whole (no copy) and read there. */
+async function readBytesInWorker<K extends LongKind>(
   w: Worker,
-  reply: AnyReply,
+  reply: RawReply,
+  kind: K,
+): Promise<BodyReading<K>> {
+  const { bytes, contentType } = reply;
+  const answer = await ask(w, [
+    (id) => ({
+      message: { id, type: 'bytes', kind, contentType, bytes },
+      transfer: [bytes.buffer],
+    }),
+  ]);
+  if (answer?.type === 'bytesRead') {
+    const back = answer.bytes;
+    return {
+      reading: answer.reading as LongReading<K>,
+      text: () => (back === null ? '' : readReplyText(back, contentType)),
+    };
+  }
+  // The worker could not read them and gave them back: they are read here.
+  if (answer?.type === 'failed') return readBytesHere(answer.bytes, contentType, kind);
+  // A worker gone before the bytes were moved: they are read here. One that died holding
+  // them leaves nothing to read.
+  if (bytes.byteLength > 0) return readBytesHere(bytes, contentType, kind);
+  return { reading: readLongText('', kind), text: () => '' };
+}
+
+async function readTextInWorker<K extends LongKind>(
+  w: Worker,
+  body: string,
   kind: K,
 ): Promise<LongReading<K> | null> {
-  const parts: Array<(id: number) => { message: ToWorker; transfer?: Transferable[] }> = [];
-  const length = lengthOf(reply);
+  const parts: Array<(id: number) => { message: ToListWorker; transfer?: Transferable[] }> = [];
   // Each part is cut when it is sent, in its own task.
-  for (let at = 0; at < length; at += PART_LENGTH) {
-    const end = Math.min(length, at + PART_LENGTH);
-    parts.push((id) => {
-      if (!isRaw(reply)) return { message: { id, type: 'part', text: reply.body.slice(at, end) } };
-      // A copy of the part goes (the page keeps the reply, should the worker fail).
-      const bytes = reply.bytes.slice(at, end);
-      return { message: { id, type: 'part', bytes }, transfer: [bytes.buffer] };
-    });
+  for (let at = 0; at < body.length; at += PART_LENGTH) {
+    const end = Math.min(body.length, at + PART_LENGTH);
+    parts.push((id) => ({ message: { id, type: 'part', text: body.slice(at, end) } }));
   }
-  const contentType = isRaw(reply) ? reply.contentType : undefined;
-  parts.push((id) => ({ message: { id, type: 'read', kind, contentType } }));
+  parts.push((id) => ({ message: { id, type: 'read', kind } }));
   const answer = await ask(w, parts);
   return answer?.type === 'read' ? (answer.reading as LongReading<K>) : null;
 }
 
-async function readBody<K extends LongKind>(reply: AnyReply, kind: K): Promise<LongReading<K>> {
-  const w = lengthOf(reply) >= IN_WORKER_FROM ? listWorker() : null;
-  const read = w === null ? null : await readInWorker(w, reply, kind);
+async function readBody<K extends LongKind>(reply: AnyReply, kind: K): Promise<BodyReading<K>> {
+  const w = lengthOf(reply) >= IN_WORKER_FROM ? await readyListWorker() : null;
+  if (isRaw(reply)) {
+    return w === null
+      ? readBytesHere(reply.bytes, reply.contentType, kind)
+      : readBytesInWorker(w, reply, kind);
+  }
+  const text = () => reply.body;
+  const read = w === null ? null : await readTextInWorker(w, reply.body, kind);
   // No worker, a short reply, or a worker that failed: the same reading, here.
-  return read ?? readLongText(textOf(reply), kind);
+  return { reading: read ?? readLongText(reply.body, kind), text };
 }
 
 // ---- replies ------------------------------------------------------------------------------
@@ -156,17 +224,14 @@ async function readLongReply<K extends LongKind>(
     if (early.kind !== 'success') return early;
   }
   const reply = response as AnyReply;
-  const reading = await readBody(reply, kind);
+  const { reading, text } = await readBody(reply, kind);
   // The envelope alone, judged by the reply reader: not JSON, or refused, ends it here.
   const judged = readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
   if (judged.kind !== 'success') return judged;
   const { list } = reading;
   if (list.kind === 'refused') return { kind: 'none', httpStatus: 200 };
   // A text longer than the checks read themselves: the record's schema has the last word.
-  if (
-    list.kind === 'unsure' &&
-    readReply({ status: 200, body: textOf(reply) }, record).kind !== 'success'
-  )
+  if (list.kind === 'unsure' && readReply({ status: 200, body: text() }, record).kind !== 'success')
     return { kind: 'none', httpStatus: 200 };
   return { kind: 'success', value: list.columns };
 }

@@ -1,9 +1,44 @@
-// The sender of the build: the browser's fetch, or the shells' own HTTP
-// (installed by the native platform at start-up).
+// The sender of the build: in a browser, the GETs to the service and the geocoder
+// from a worker and everything else with the page's fetch; in the shells, their own
+// HTTP (installed by the native platform at start-up).
 import type { Sender, WireOutcome, WireRequest } from './wire';
 import { fetchSender } from './fetch_sender';
+import { workerSender, type SenderWorker } from './worker_sender';
 
-let current: Sender = fetchSender;
+/** The origin of an address, or null. */
+function originOf(address: string | undefined): string | null {
+  if (address === undefined || address === '') return null;
+  try {
+    return new globalThis.URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+// The origins the page's Content-Security-Policy lets it connect to, besides its own.
+const workerOrigins = new Set(
+  [
+    originOf(import.meta.env.VITE_SERVICE_BASE_URL as string | undefined),
+    originOf(import.meta.env.VITE_GEOCODER_URL as string | undefined),
+  ].filter((o): o is string => o !== null),
+);
+
+/** The browser's sender. */
+export const browserSender: Sender = workerSender({
+  start: () =>
+    typeof Worker === 'function'
+      ? (new Worker(new URL('./sender.worker.ts', import.meta.url), {
+          type: 'module',
+        }) as SenderWorker)
+      : null,
+  fallback: fetchSender,
+  routed: (url) => {
+    const origin = originOf(url);
+    return origin !== null && workerOrigins.has(origin);
+  },
+});
+
+let current: Sender = browserSender;
 
 /** Sends one request through the sender of this build; never rejects. */
 export function sendWire(request: WireRequest, signal?: AbortSignal): Promise<WireOutcome> {

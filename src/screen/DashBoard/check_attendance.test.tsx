@@ -104,7 +104,7 @@ describe('CheckAttendenceSearch', () => {
     ],
   ])('keeps the indicator and shows nothing on %s', async (_, reply) => {
     service.get(REPORT, reply);
-    const sent = vi.spyOn(HttpHelpers, 'getRequest');
+    const sent = vi.spyOn(HttpHelpers, 'getRequestBytes');
     openReport();
     await waitFor(() => expect(sent).toHaveBeenCalledTimes(1));
     // The page reads the reply as soon as the request settles.

@@ -51,7 +51,7 @@ export function CheckAttendenceSearch() {
   // Asked for as the page opens; what comes after the page is left is dropped.
   useEffect(() => {
     const getAttendanceData = async (flow: Flow) => {
-      const response = await flow.step(() => HttpHelpers.getRequest(URL.adminAttendance));
+      const response = await flow.step(() => HttpHelpers.getRequestBytes(URL.adminAttendance));
       const reply = await flow.step(() => readStaffReport(response));
       if (reply.kind === 'success') setReport(reply.value);
       else if (reply.kind === 'refused') await showNoRecord();

@@ -422,4 +422,39 @@ describe('FillDCR', () => {
     expect(service.formOf(posts()[1]!)).toEqual(service.formOf(posts()[0]!));
     await until(() => screen.getByText('fresh dashboard'));
   });
+
+  it("shows a territory's long doctor list, filters it, and reports the doctor picked from it", async () => {
+    const territory = {
+      status: 'sucess',
+      meassage: 'Data Found',
+      data: Array.from({ length: 1500 }, (_, i) => ({
+        docName: `Dr. Asha Verma ${i}`,
+        docClass: 'A',
+        docAddress: `Clinic ${i}, Kapoorthala, Aliganj, Lucknow`,
+        docId: 5000 + i,
+        speciality: 'Ortho',
+      })),
+    };
+    // Long enough to be read as a long list, not as objects.
+    expect(JSON.stringify(territory).length).toBeGreaterThan(100_000);
+    service.get(DOCTORS, { body: territory });
+    service.post(POST, stored);
+    await open();
+    await chooseType('Doctor');
+    fireEvent.click(screen.getByRole('button', { name: 'Select Doctor Name *' }));
+    const list = await until(() => screen.getByRole('listbox', { name: 'Select Doctor Name *' }));
+    expect(within(list).getAllByRole('option')[0]).toHaveTextContent('Dr. Asha Verma 0');
+    fireEvent.change(screen.getByRole('searchbox'), { target: { value: 'VERMA 1499' } });
+    const found = await until(() => {
+      const rows = within(list).getAllByRole('option');
+      expect(rows.map((r) => r.textContent)).toEqual(['Dr. Asha Verma 1499']);
+      return rows[0]!;
+    });
+    fireEvent.click(found);
+    await flush();
+    await pick('Select Compainion *', 'Neha Gupta');
+    await save();
+    const body = new Map(service.formOf(posts()[0]!));
+    expect([body.get('doctorName'), body.get('dcrTid')]).toEqual(['Dr. Asha Verma 1499', '6499']);
+  });
 });

@@ -15,18 +15,25 @@ import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
 import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from '../../Utility/flow';
-import { getReply, postReply, ResponseEnvelope } from '../../Utility/http_helper';
+import {
+  getReply,
+  HttpHelpers,
+  postReply,
+  ResponseEnvelope,
+  type Reply,
+} from '../../Utility/http_helper';
 import { coordinateText, type LatLong } from '../../Utility/location';
 import { useNav } from '../../Utility/navigation';
 import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
-import { PickList } from '../../Utility/pick_list';
+import { PickList, type PickEntries } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
 import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
-import { GetDoctorModel, type DataDoctor } from '../model/getdocter_model';
+import type { DataDoctor } from '../model/getdocter_model';
+import { prepareLongLists, readDoctorList } from '../long_lists';
 import { Zentrova } from '../pages';
 import './fill_dcr.css';
 
@@ -91,7 +98,7 @@ export function dcrBody(e: DcrEntries, user: { hqId: string; userId: string }): 
 }
 
 type ListOutcome<T> =
-  { kind: 'list'; items: readonly T[] } | { kind: 'dialog'; text: string } | { kind: 'none' };
+  { kind: 'list'; items: PickEntries<T> } | { kind: 'dialog'; text: string } | { kind: 'none' };
 
 /**
  * Fetches a doctor or chemist list within the flow: another HTTP status
@@ -104,9 +111,21 @@ async function fetchList<T>(
   record: RecordType<{ data?: readonly T[] | null }>,
 ): Promise<ListOutcome<T>> {
   const reply = await flow.step(() => getReply(address, record));
+  return listOutcome(
+    reply.kind === 'success' ? { kind: 'success', value: itemsOf(reply.value.data) } : reply,
+  );
+}
+
+/** The doctor list, read off the page's thread (a territory may hold 100,000 doctors). */
+async function fetchDoctorList(flow: Flow, address: string): Promise<ListOutcome<DataDoctor>> {
+  const response = await flow.step(() => HttpHelpers.getRequestBytes(address));
+  return listOutcome(await flow.step(() => readDoctorList(response)));
+}
+
+function listOutcome<T>(reply: Reply<PickEntries<T>>): ListOutcome<T> {
   switch (reply.kind) {
     case 'success':
-      return { kind: 'list', items: itemsOf(reply.value.data) };
+      return { kind: 'list', items: reply.value };
     case 'refused':
       return { kind: 'dialog', text: CHECK_LOCATION_TEXT };
     case 'none':
@@ -141,8 +160,8 @@ export function FillDCR() {
   const [visitType, setVisitType] = useState<VisitType>(-1);
   const visitTypeNow = useRef<VisitType>(-1);
   const [companions, setCompanions] = useState<readonly DataCompinion[] | null>(null);
-  const [doctors, setDoctors] = useState<readonly DataDoctor[] | null>(null);
-  const [chemists, setChemists] = useState<readonly DataChemist[] | null>(null);
+  const [doctors, setDoctors] = useState<PickEntries<DataDoctor> | null>(null);
+  const [chemists, setChemists] = useState<PickEntries<DataChemist> | null>(null);
   const [doctor, setDoctor] = useState<DataDoctor | null>(null);
   const [chemist, setChemist] = useState<DataChemist | null>(null);
   const [companion, setCompanion] = useState<DataCompinion | null>(null);
@@ -193,13 +212,13 @@ export function FillDCR() {
     void run(getCompainion);
   }, [run]);
 
-  const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: readonly T[]) => void) => {
+  const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: PickEntries<T>) => void) => {
     if (outcome.kind === 'list') store(outcome.items);
     else if (outcome.kind === 'dialog') void closeDialog('Error', outcome.text);
   };
 
   const getDoctorD = async (flow: Flow) =>
-    showListOutcome(await fetchList(flow, doctorListAddress(), GetDoctorModel), setDoctors);
+    showListOutcome(await fetchDoctorList(flow, doctorListAddress()), setDoctors);
   const getChemistList = async (flow: Flow, p: LatLong) =>
     showListOutcome(await fetchList(flow, chemistListAddress(p), GetChemistModel), setChemists);
 
@@ -210,6 +229,8 @@ export function FillDCR() {
     setVisitType(type);
     // The other list's message goes with it.
     setMessages((m) => ({ ...m, target: null }));
+    // The list worker starts while the position is taken.
+    if (type === 1) prepareLongLists();
     void askForList(async (flow) => {
       const located = await lookup.locate(flow);
       if (located === null) return;

@@ -8,6 +8,9 @@
 //   left to it, so a length cap in the schema is never passed over here.
 import { daysInMonth } from '../../kit/calendar_days';
 import { commonFields, IsoDateTime } from '../../kit/date_time';
+import { charsetOf } from '../../kit/reply_text';
+import { TextColumnsWriter, type TextColumns } from '../../kit/text_columns';
+import type { LongColumns, LongKind, LongReading } from './long_replies';
 
 export type QuickCheck = 'read' | 'refused' | 'unsure';
 
@@ -113,4 +116,340 @@ export function checkDoctorList(json: unknown): QuickCheck {
     if (check === 'refused') return check;
   }
   return check;
+}
+
+// ---- a long reply read straight from its bytes -------------------------------------------
+
+/** Charsets in which an ASCII body reads as the same text (the reply reader's labels for UTF-8 and Latin-1). */
+const ASCII_READ_AS_IS = new Set(['utf-8', 'utf8', 'iso-8859-1', 'latin1', 'us-ascii', 'ascii']);
+
+/** Whether lower-casing in this locale is A–Z to a–z for the ASCII letters. */
+let asciiLowering: boolean | undefined;
+function lowersAscii(): boolean {
+  if (asciiLowering === undefined) {
+    asciiLowering = true;
+    for (let c = 65; c <= 90; c++)
+      if (String.fromCharCode(c).toLocaleLowerCase() !== String.fromCharCode(c + 32))
+        asciiLowering = false;
+  }
+  return asciiLowering;
+}
+
+/** Thrown inside the scan: this reply is left to the reading by JSON.parse. */
+const LEAVE = new Error('left to JSON.parse');
+
+/** Bytes [start, end) as a string, one character each (they are ASCII here). */
+function asciiText(b: Uint8Array, start: number, end: number): string {
+  let out = '';
+  for (let i = start; i < end; i += 4096)
+    out += String.fromCharCode.apply(
+      null,
+      b.subarray(i, Math.min(end, i + 4096)) as unknown as number[],
+    );
+  return out;
+}
+
+const KEY = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const STATUS = KEY('status');
+const MEASSAGE = KEY('meassage');
+const DATA = KEY('data');
+const STAFF_KEYS = [KEY('empName'), KEY('cityname'), KEY('entrydate')];
+const DOCTOR_KEYS = [KEY('docName'), KEY('docClass'), KEY('docAddress'), KEY('speciality')];
+const DOC_ID = KEY('docId');
+
+/** What the scan gives: the envelope's two values and the list's columns. */
+export interface ScannedReply {
+  status: string | null | undefined;
+  meassage: string | null | undefined;
+  /** The staff report's texts (3 per entry), or the doctors' (4 per entry). */
+  texts: TextColumns;
+  /** The doctors only: "docId" of each, and the lower-cased names. */
+  ids: Float64Array | null;
+  index: TextColumns | null;
+}
+
+/**
+ * A long reply read from its bytes without JSON.parse and without an object per entry:
+ * the grammar is checked as it is scanned and the texts are copied to their columns from
+ * the bytes. It reads only what it is sure of: an ASCII body in a charset that reads it as
+ * it is, every entry read by its record's checks ("read"), texts of one byte per unit.
+ * Anything else (a refusal, a check that cannot tell, a value of another kind, a key twice,
+ * a byte over 127) gives null, and the reply is read by JSON.parse and the checks.
+ */
+export function scanLongBytes(
+  b: Uint8Array,
+  contentType: string | null | undefined,
+  kind: LongKind,
+): ScannedReply | null {
+  const charset = charsetOf(contentType);
+  if (charset !== null && !ASCII_READ_AS_IS.has(charset)) return null;
+  if (kind === 'doctors' && !lowersAscii()) return null;
+  try {
+    return scan(b, kind);
+  } catch {
+    // LEAVE, or a nesting too deep for the scan's own stack.
+    return null;
+  }
+}
+
+function scan(b: Uint8Array, kind: LongKind): ScannedReply {
+  const n = b.length;
+  let i = 0;
+
+  const ws = () => {
+    for (;;) {
+      const c = b[i];
+      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
+      else return;
+    }
+  };
+  const expect = (c: number) => {
+    if (b[i] !== c) throw LEAVE;
+    i++;
+  };
+
+  // The last string scanned: its bytes [s0, s1) between the quotes, and its text when it held escapes.
+  let s0 = 0;
+  let s1 = 0;
+  let escaped: string | null = null;
+  const string = () => {
+    if (b[i] !== 34) throw LEAVE;
+    const start = ++i;
+    let esc = false;
+    for (;;) {
+      if (i >= n) throw LEAVE;
+      const c = b[i]!;
+      if (c === 34) break;
+      if (c === 92) {
+        esc = true;
+        i += 2;
+        continue;
+      }
+      if (c < 32 || c > 127) throw LEAVE;
+      i++;
+    }
+    s0 = start;
+    s1 = i;
+    i++;
+    escaped = null;
+    if (esc) {
+      try {
+        escaped = JSON.parse(asciiText(b, start - 1, i)) as string;
+      } catch {
+        throw LEAVE;
+      }
+    }
+  };
+  const isKey = (key: Uint8Array): boolean => {
+    if (escaped !== null) return escaped === asciiText(key, 0, key.length);
+    if (s1 - s0 !== key.length) return false;
+    for (let k = 0; k < key.length; k++) if (b[s0 + k] !== key[k]) return false;
+    return true;
+  };
+  const digits = () => {
+    const start = i;
+    while (i < n && b[i]! >= 48 && b[i]! <= 57) i++;
+    if (i === start) throw LEAVE;
+  };
+  const number = (): number => {
+    const start = i;
+    if (b[i] === 45) i++;
+    if (b[i] === 48) i++;
+    else digits();
+    if (b[i] === 46) {
+      i++;
+      digits();
+    }
+    if (b[i] === 101 || b[i] === 69) {
+      i++;
+      if (b[i] === 43 || b[i] === 45) i++;
+      digits();
+    }
+    return Number(asciiText(b, start, i));
+  };
+  const literal = (word: string) => {
+    for (let k = 0; k < word.length; k++) if (b[i + k] !== word.charCodeAt(k)) throw LEAVE;
+    i += word.length;
+  };
+  const skipValue = (): void => {
+    const c = b[i];
+    if (c === 34) string();
+    else if (c === 123) members(() => skipValue());
+    else if (c === 91) elements(skipValue);
+    else if (c === 116) literal('true');
+    else if (c === 102) literal('false');
+    else if (c === 110) literal('null');
+    else if (c === 45 || (c !== undefined && c >= 48 && c <= 57)) number();
+    else throw LEAVE;
+  };
+  /** An object; `member` is called at each value, after its key was scanned. */
+  const members = (member: () => void) => {
+    expect(123);
+    ws();
+    if (b[i] === 125) {
+      i++;
+      return;
+    }
+    for (;;) {
+      ws();
+      string();
+      ws();
+      expect(58);
+      ws();
+      member();
+      ws();
+      if (b[i] === 44) i++;
+      else {
+        expect(125);
+        return;
+      }
+    }
+  };
+  const elements = (element: () => void) => {
+    expect(91);
+    ws();
+    if (b[i] === 93) {
+      i++;
+      return;
+    }
+    for (;;) {
+      ws();
+      element();
+      ws();
+      if (b[i] === 44) i++;
+      else {
+        expect(93);
+        return;
+      }
+    }
+  };
+  /** A text of the envelope: a string or null (anything else is left to the checks). */
+  const envelopeText = (): string | null => {
+    if (b[i] === 110) {
+      literal('null');
+      return null;
+    }
+    string();
+    return escaped ?? asciiText(b, s0, s1);
+  };
+
+  const keys = kind === 'staffReport' ? STAFF_KEYS : DOCTOR_KEYS;
+  const fields = keys.length;
+  const texts = new TextColumnsWriter(fields, n >> 1);
+  const index = kind === 'doctors' ? new TextColumnsWriter(1, n >> 3) : null;
+  let ids = new Float64Array(kind === 'doctors' ? 1024 : 0);
+  let count = 0;
+
+  // One entry's values, as scanned: 0 missing, 1 null, 2 the bytes [from, to), 3 a text.
+  const got = new Uint8Array(fields);
+  const from = new Uint32Array(fields);
+  const to = new Uint32Array(fields);
+  const text: Array<string | null> = new Array<string | null>(fields).fill(null);
+  let docId: number | null = null;
+
+  const entryMember = () => {
+    for (let f = 0; f < fields; f++) {
+      if (!isKey(keys[f]!)) continue;
+      if (b[i] === 110) {
+        literal('null');
+        got[f] = 1;
+      } else {
+        string();
+        if (escaped !== null) {
+          got[f] = 3;
+          text[f] = escaped;
+        } else {
+          got[f] = 2;
+          from[f] = s0;
+          to[f] = s1;
+        }
+      }
+      return;
+    }
+    if (index !== null && isKey(DOC_ID)) {
+      const c = b[i];
+      if (c !== 45 && (c === undefined || c < 48 || c > 57)) throw LEAVE;
+      docId = number();
+      return;
+    }
+    skipValue();
+  };
+
+  const entry = () => {
+    got.fill(0);
+    docId = null;
+    members(entryMember);
+    for (let f = 0; f < fields; f++) {
+      const g = got[f];
+      if (g === 0) throw LEAVE;
+      if ((g === 2 ? to[f]! - from[f]! : g === 3 ? text[f]!.length : 0) > QUICK_TEXT_MAX)
+        throw LEAVE;
+    }
+    if (index === null) {
+      // The staff report's time: present, a string, readable.
+      const g = got[2];
+      if (g === 1) throw LEAVE;
+      const when = g === 2 ? asciiText(b, from[2]!, to[2]!) : text[2]!;
+      if (!readableTime(when)) throw LEAVE;
+    } else {
+      if (docId === null || !Number.isSafeInteger(docId)) throw LEAVE;
+      if (count >= ids.length) {
+        const grown = new Float64Array(ids.length * 2);
+        grown.set(ids);
+        ids = grown;
+      }
+      ids[count] = docId;
+      const g = got[0];
+      if (g === 2) index.putBytes(b, from[0]!, to[0]!, true);
+      else if (!index.putText(g === 3 ? text[0]!.toLocaleLowerCase() : '')) throw LEAVE;
+    }
+    for (let f = 0; f < fields; f++) {
+      const g = got[f];
+      if (g === 1) texts.putNull();
+      else if (g === 2) texts.putBytes(b, from[f]!, to[f]!);
+      else if (!texts.putText(text[f]!)) throw LEAVE;
+    }
+    count++;
+  };
+
+  let status: string | null | undefined;
+  let meassage: string | null | undefined;
+  let sawData = false;
+  ws();
+  members(() => {
+    if (isKey(STATUS)) status = envelopeText();
+    else if (isKey(MEASSAGE)) meassage = envelopeText();
+    else if (isKey(DATA)) {
+      if (sawData) throw LEAVE;
+      sawData = true;
+      if (b[i] === 110 && index !== null) literal('null');
+      else elements(entry);
+    } else skipValue();
+  });
+  ws();
+  if (i !== n) throw LEAVE;
+  // The staff report's list must be there.
+  if (!sawData && index === null) throw LEAVE;
+  if (
+    (status !== undefined && status !== null && status.length > QUICK_TEXT_MAX) ||
+    (meassage !== undefined && meassage !== null && meassage.length > QUICK_TEXT_MAX)
+  )
+    throw LEAVE;
+  return {
+    status,
+    meassage,
+    texts: texts.finish(),
+    ids: index === null ? null : ids.slice(0, count),
+    index: index === null ? null : index.finish(),
+  };
+}
+
+/** A scanned reply as the reading of its kind (what `readLongText` gives for its text). */
+export function readingOfScan<K extends LongKind>(s: ScannedReply, kind: K): LongReading<K> {
+  const columns =
+    kind === 'staffReport' ? s.texts : { texts: s.texts, ids: s.ids!, index: s.index! };
+  return {
+    envelope: JSON.stringify({ status: s.status, meassage: s.meassage }),
+    list: { kind: 'read', columns: columns as LongColumns<K> },
+  };
 }
