@@ -98,6 +98,20 @@ function liftOver(control: HTMLElement | null): number | null {
   return Math.ceil(height - r.top);
 }
 
+/**
+ * Cancels what is left animating in a notice that has gone. A toast that can be swiped away
+ * holds a paused animation of its own until it is swiped; when it goes by its timer instead,
+ * that animation stays paused, and the document's timeline keeps it, and with it the toast and
+ * everything the toast holds, for as long as the app runs: one toast more for every notice.
+ */
+function releaseAnimations(toast: EventTarget | null): void {
+  // The animation is on an element of the toast's own (open) shadow tree, which the
+  // host's getAnimations() does not reach.
+  const root = toast instanceof Element ? toast.shadowRoot : null;
+  if (root === null || typeof root.getAnimations !== 'function') return;
+  for (const animation of root.getAnimations()) animation.cancel();
+}
+
 type Present = ReturnType<typeof useIonToast>[0];
 
 interface NoticeQueue extends Notices {
@@ -140,7 +154,10 @@ function noticeQueue(present: Present): NoticeQueue {
         if (lift !== null && e.target instanceof HTMLElement)
           e.target.style.setProperty('--notice-lift', `${lift}px`);
       },
-      onDidDismiss: after,
+      onDidDismiss: (e) => {
+        releaseAnimations(e.target);
+        after();
+      },
     }).catch(after);
   };
 

@@ -94,14 +94,20 @@ describe('flows that outlive their page or their sign-in', () => {
     expect(await j.page.locator('.dashboard-page').count()).toBe(1);
   });
 
-  it('twenty saves leave one dashboard, and only it, in the page', async () => {
+  it('twenty saves leave one dashboard, and only it, in the page, and none of their notices in memory', async () => {
     await signedInDashboard();
+    // Each save's notice is held weakly, to tell afterwards whether anything still holds it.
+    await j.page.evaluate(() => Object.assign(window, { e2eNotices: [] as WeakRef<Element>[] }));
     for (let n = 1; n <= 20; n++) {
       await openTile(j, 'Add Chemist');
       await fillChemist(n);
       await topPage(j).getByRole('button', { name: 'Save' }).click();
       await j.advance(7_000);
       await shown(j, j.page.getByText('Record Success').last());
+      await j.page.evaluate(() => {
+        const held = (window as unknown as { e2eNotices: WeakRef<Element>[] }).e2eNotices;
+        for (const notice of document.querySelectorAll('.notice')) held.push(new WeakRef(notice));
+      });
       await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
       await untilQuiet(j);
     }
@@ -110,5 +116,17 @@ describe('flows that outlive their page or their sign-in', () => {
     await untilGone(j, j.page.locator('.dashboard-page').nth(1));
     expect(await j.page.locator('.dashboard-page').count()).toBe(1);
     expect(await j.page.locator('.add-chemist').count()).toBe(0);
+
+    await j.advance(2_000);
+    await untilGone(j, j.page.locator('.notice'));
+    const cdp = await j.context.newCDPSession(j.page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    const kept = await j.page.evaluate(() => {
+      const held = (window as unknown as { e2eNotices: WeakRef<Element>[] }).e2eNotices;
+      return { held: held.length, kept: held.filter((r) => r.deref() !== undefined).length };
+    });
+    expect(kept.held).toBeGreaterThanOrEqual(20);
+    expect(kept.kept).toBe(0);
   });
 });
