@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, DEMO_SUPERVISOR, type DemoUser } from '../service/src/seed';
 import { gzipBytes } from './builds';
-import type { Bench, Run } from './session';
+import type { Bench, HeapComposition, Run } from './session';
 
 /** CPU slow-down of the list, photo and stacking rows. */
 export const CPU_THROTTLE = 4;
@@ -661,6 +661,10 @@ export interface WorkingDayFigures {
   /** The same after the first save (by then the pages' code has been loaded). */
   afterFirstBytes: number;
   afterFirstNodes: number;
+  /** Heap snapshots at the same three moments: compiled code, and everything else. */
+  oneDashboardHeap: HeapComposition;
+  afterFirstHeap: HeapComposition;
+  afterSavesHeap: HeapComposition;
   /** Main-thread time from the tap on the Expense tile to the page shown: after the first save, after the last. */
   openAfterFirstMs: number;
   openAfterLastMs: number;
@@ -718,6 +722,8 @@ export async function workingDay(
     await run.page.clock.runFor(2_000);
     const oneDashboardBytes = await run.heapAfterGc();
     const oneDashboardNodes = await domNodes(run);
+    const oneDashboardHeap = await run.heapComposition();
+    let afterFirstHeap: HeapComposition = { codeBytes: NaN, otherBytes: NaN };
     let openAfterFirstMs = NaN;
     let afterFirstBytes = NaN;
     let afterFirstNodes = NaN;
@@ -766,6 +772,7 @@ export async function workingDay(
         await run.page.clock.runFor(6_000);
         afterFirstBytes = await run.heapAfterGc();
         afterFirstNodes = await domNodes(run);
+        afterFirstHeap = await run.heapComposition();
         if (process.env.BENCH_VERBOSE) console.log(`  elements: ${await elementCounts(run)}`);
       }
     }
@@ -774,6 +781,10 @@ export async function workingDay(
     await run.page.clock.runFor(6_000);
     const afterSavesBytes = await run.heapAfterGc();
     const afterSavesNodes = await domNodes(run);
+    const afterSavesHeap = await run.heapComposition();
+    // BENCH_HEAP_SNAPSHOT=<file> keeps a heap snapshot after the last save, for DevTools' memory panel.
+    const snapshot = process.env.BENCH_HEAP_SNAPSHOT;
+    if (snapshot) await run.heapSnapshot(snapshot);
     const openAfterLastMs = await openExpense(true);
     return {
       saves,
@@ -783,6 +794,9 @@ export async function workingDay(
       afterSavesNodes,
       afterFirstBytes,
       afterFirstNodes,
+      oneDashboardHeap,
+      afterFirstHeap,
+      afterSavesHeap,
       openAfterFirstMs,
       openAfterLastMs,
       seconds: (Date.now() - started) / 1000,

@@ -51,7 +51,8 @@ const PHOTO_BYTES = 8 * 1024 * 1024;
 const SMALL_PHOTO_BYTES = 100 * 1024;
 const PRICE_LIST_BYTES = 50 * 1024 * 1024;
 /** A working day's records, saved without a restart. */
-const SAVES = 200;
+// BENCH_SAVES=<n> makes the working day shorter or longer (to look at what it leaves).
+const SAVES = Number(process.env.BENCH_SAVES ?? 200);
 /** The emulated network of the price-list row: a good phone connection. */
 const PHONE_NETWORK_MBIT = 100;
 /** JS loaded while the splash shows, noted after the first paint. */
@@ -566,6 +567,14 @@ async function main(): Promise<void> {
             anchor: `one dashboard: ${mb(m.oneDashboardBytes)} / ${m.oneDashboardNodes} nodes`,
             ratio: `${heapRatio.toFixed(2)}× / ${nodeRatio.toFixed(2)}×`,
             meets: heapRatio <= 1.2 && nodeRatio <= 1.2,
+          },
+          {
+            row: `A working day: heap after ${m.saves} saves without the engine's compiled code (heap snapshots: objects and DOM, all but "code" nodes)`,
+            budget: '≤ 1.2 × one dashboard',
+            measured: mb(m.afterSavesHeap.otherBytes),
+            anchor: `one dashboard: ${mb(m.oneDashboardHeap.otherBytes)}; after the first save: ${mb(m.afterFirstHeap.otherBytes)}; compiled code ${mb(m.oneDashboardHeap.codeBytes)} → ${mb(m.afterFirstHeap.codeBytes)} → ${mb(m.afterSavesHeap.codeBytes)}`,
+            ratio: times(m.afterSavesHeap.otherBytes, m.oneDashboardHeap.otherBytes),
+            meets: m.afterSavesHeap.otherBytes <= 1.2 * m.oneDashboardHeap.otherBytes,
           },
           {
             row: `A working day: opening the Expense page from its tile after the ${m.saves}th save (main-thread time from the tap to the page shown)`,

@@ -47,6 +47,13 @@ export interface Run {
   traced<T>(work: () => Promise<T>): Promise<{ result: T; trace: TakenTrace } & TaskFigures>;
   /** JS heap in use after a full garbage collection, in bytes. */
   heapAfterGc(): Promise<number>;
+  /** Writes a heap snapshot of the page to the file. */
+  heapSnapshot(file: string): Promise<void>;
+  /**
+   * What a heap snapshot holds, by the self sizes of its nodes: compiled code (the engine's
+   * machine code and bytecode, which grows as functions run often) and everything else.
+   */
+  heapComposition(): Promise<HeapComposition>;
   /** The same, and the bytes of the page's array buffers (held outside the JS heap). */
   memoryAfterGc(): Promise<{ heapBytes: number; bufferBytes: number }>;
   /** Errors the page reported. */
@@ -121,6 +128,32 @@ export function parseTrace(trace: Buffer): TraceEvent[] {
   const parsed = JSON.parse(trace.toString('utf8')) as
     { traceEvents?: TraceEvent[] } | TraceEvent[];
   return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+export interface HeapComposition {
+  codeBytes: number;
+  otherBytes: number;
+}
+
+interface HeapSnapshotJson {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+}
+
+function composition(text: string): HeapComposition {
+  const snapshot = JSON.parse(text) as HeapSnapshotJson;
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  const result = { codeBytes: 0, otherBytes: 0 };
+  const { nodes } = snapshot;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const size = nodes[i + sizeAt] ?? 0;
+    if (nodes[i + typeAt] === code) result.codeBytes += size;
+    else result.otherBytes += size;
+  }
+  return result;
 }
 
 /**
@@ -240,6 +273,8 @@ export async function openBench(buildDir: string): Promise<Bench> {
       '--disable-backgrounding-occluded-windows',
       // Lets a page ask for a garbage collection (performance.memory stays coarse without it).
       '--enable-precise-memory-info',
+      // BENCH_CHROMIUM_ARGS="--js-flags=--jitless ...": more switches, to look at what a figure is made of.
+      ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
     ],
   });
 
@@ -289,6 +324,15 @@ export async function openBench(buildDir: string): Promise<Bench> {
     });
     if (options.clock === true) await page.clock.install({ time: new Date() });
     const cdp = await context.newCDPSession(page);
+    const takeSnapshot = async (): Promise<string> => {
+      const chunks: string[] = [];
+      const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      await cdp.send('HeapProfiler.enable');
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+      return chunks.join('');
+    };
     const memoryAfterGc = async () => {
       await cdp.send('HeapProfiler.enable');
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -351,6 +395,12 @@ export async function openBench(buildDir: string): Promise<Bench> {
       },
       async heapAfterGc() {
         return (await memoryAfterGc()).heapBytes;
+      },
+      async heapSnapshot(file) {
+        writeFileSync(file, await takeSnapshot());
+      },
+      async heapComposition() {
+        return composition(await takeSnapshot());
       },
       memoryAfterGc,
       errors: () => [...errors],
