@@ -153,6 +153,25 @@ export function PickList<T>({
     [positionOf],
   );
 
+  // The row of a key: the first row whose entry's place is not below it (the rows shown
+  // keep the list's order), found by halving.
+  const rowOfKey = useCallback(
+    (key: Key) => {
+      if (typeof key !== 'number' || key < 0) return -1;
+      const shown = shortShown ?? longShown;
+      if (shown === null) return key < shownCount ? key : -1;
+      let lo = 0;
+      let hi = shown.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if ((shown[mid] ?? 0) < key) lo = mid + 1;
+        else hi = mid;
+      }
+      return shown[lo] === key ? lo : -1;
+    },
+    [shortShown, longShown, shownCount],
+  );
+
   const choose = useCallback(
     (entry: T) => {
       onChange(entry);
@@ -248,6 +267,7 @@ export function PickList<T>({
               count={shownCount}
               estimatedItemHeight={48}
               itemKey={rowKey}
+              indexOfKey={rowOfKey}
               renderItem={(i) => {
                 const p = positionOf(i);
                 const entry = entryAt(p);

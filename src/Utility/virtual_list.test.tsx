@@ -207,6 +207,49 @@ describe('VirtualList', () => {
     expect(labels()).toEqual(['Item 0', 'Item 1', 'Item 2']);
   });
 
+  it('lays a changed list out from the heights measured, by their keys, without asking every key', () => {
+    // The items of a filter: keys are places in a whole list of 100,000, of which every
+    // fifth is shown; the item at place 5 was measured at 200 px, the others at 50.
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('virtual-list') ? 500 : 0;
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (!this.classList.contains('virtual-item')) return 0;
+      return this.textContent === 'Item 5' ? 200 : 50;
+    });
+    const asked = vi.fn();
+    function Filtered({ step }: { step: number }) {
+      const count = Math.ceil(100_000 / step);
+      return (
+        <VirtualList
+          count={count}
+          itemKey={(i) => {
+            asked();
+            return i * step;
+          }}
+          indexOfKey={(key) => (typeof key === 'number' && key % step === 0 ? key / step : -1)}
+          estimatedItemHeight={50}
+          renderItem={(i) => <span role="listitem">{`Item ${i * step}`}</span>}
+          aria-label="Things"
+        />
+      );
+    }
+    const { rerender } = render(<Filtered step={1} />);
+    FakeResizeObserver.laidOut();
+    FakeResizeObserver.laidOut();
+    asked.mockClear();
+    rerender(<Filtered step={5} />);
+    // Only the items drawn were asked for their keys, not the 20,000 of the list.
+    expect(asked.mock.calls.length).toBeLessThan(100);
+    // Item 5 keeps its 200 px (its place is now 1): the first item drawn below 250 px is item 10.
+    scrollTo(50 + 200 + OVERSCAN_PX);
+    expect(labels()[0]).toBe('Item 10');
+  });
+
   it('stops watching when it is gone', () => {
     layOut(500, 50);
     const { unmount } = render(<List count={100} />);

@@ -6,6 +6,9 @@
 //   itemKey={(i) => entries[i].id}      a stable key per item
 //   renderItem={(i) => <Card ... />}    the item at a position
 //   estimatedItemHeight={96}            the height assumed for items not yet drawn
+//   indexOfKey={(key) => ...}           optional: the position of the item with that key, or -1
+//                                       (a list that changes, a filter, then keeps its items'
+//                                       measured heights at the cost of those measured only)
 //   className="report-list"             classes of the scrolling box
 //   role / aria-label / tabIndex        passed to the scrolling box
 // />
@@ -35,6 +38,12 @@ export interface VirtualListProps {
   itemKey: (index: number) => Key;
   renderItem: (index: number) => ReactNode;
   estimatedItemHeight: number;
+  /**
+   * The position of the item with this key, or -1 for none. Given, a list of another
+   * length or other keys is laid out from the heights measured so far, each looked up
+   * here; without it every item's key is asked for, which costs the list's length.
+   */
+  indexOfKey?: (key: Key) => number;
   className?: string;
   role?: AriaRole;
   'aria-label'?: string;
@@ -158,6 +167,7 @@ export function VirtualList({
   itemKey,
   renderItem,
   estimatedItemHeight,
+  indexOfKey,
   className,
   role,
   'aria-label': ariaLabel,
@@ -172,10 +182,16 @@ export function VirtualList({
   const [view, setView] = useState(() => ({ top: 0, height: guessedViewHeight() }));
 
   // Built again only for another list (its length or its keys); measurements go in as they come.
-  const layout = useMemo(
-    () => new ItemLayout(count, heights.size === 0 ? undefined : (i) => heights.get(itemKey(i))),
-    [count, itemKey, heights],
-  );
+  const layout = useMemo(() => {
+    if (heights.size === 0) return new ItemLayout(count);
+    if (indexOfKey === undefined) return new ItemLayout(count, (i) => heights.get(itemKey(i)));
+    const built = new ItemLayout(count);
+    for (const [key, h] of heights) {
+      const i = indexOfKey(key);
+      if (i >= 0 && i < count) built.set(i, h);
+    }
+    return built;
+  }, [count, itemKey, indexOfKey, heights]);
   const fill = measures.known === 0 ? estimatedItemHeight : measures.sum / measures.known;
   const [start, end] = layout.range(view.top, view.height, OVERSCAN_PX, fill);
 

@@ -163,16 +163,17 @@ export class TextColumnsWriter {
   /** The bytes [start, end) of `source` as the text, each byte one unit; lower-cased (A–Z only) when asked. */
   putBytes(source: Uint8Array, start: number, end: number, lower = false): void {
     this.room(end - start);
+    const units = this.units;
+    let at = this.at;
+    // Copied unit by unit: the texts are short, and a view for each would cost more.
     if (lower) {
       for (let i = start; i < end; i++) {
         const c = source[i]!;
-        this.units[this.at++] = c >= 65 && c <= 90 ? c + 32 : c;
+        units[at++] = c >= 65 && c <= 90 ? c + 32 : c;
       }
-    } else {
-      this.units.set(source.subarray(start, end), this.at);
-      this.at += end - start;
-    }
-    this.ends[this.k++] = this.at;
+    } else for (let i = start; i < end; i++) units[at++] = source[i]!;
+    this.at = at;
+    this.ends[this.k++] = at;
   }
 
   /** The text, unit by unit; false (and nothing written) when a unit does not fit in one byte. */

@@ -88,6 +88,60 @@ export function readableTime(text: string): boolean {
   );
 }
 
+/** The number written by the digits [at, at + length) of the bytes, or -1. */
+function digitsIn(b: Uint8Array, at: number, length: number): number {
+  let value = 0;
+  for (let i = at; i < at + length; i++) {
+    const d = b[i]! - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * `readableTime` of the ASCII bytes [start, end): the common shape judged on the bytes
+ * themselves (the same fields as `commonFields` reads), any other text as a string.
+ */
+export function readableTimeBytes(b: Uint8Array, start: number, end: number): boolean {
+  const n = end - start;
+  const other = () => readableTime(asciiText(b, start, end));
+  if (n < 19) return other();
+  const sep = b[start + 10];
+  if (
+    b[start + 4] !== 45 ||
+    b[start + 7] !== 45 ||
+    (sep !== 84 && sep !== 116 && sep !== 32) ||
+    b[start + 13] !== 58 ||
+    b[start + 16] !== 58
+  )
+    return other();
+  const year = digitsIn(b, start, 4);
+  const month = digitsIn(b, start + 5, 2);
+  const day = digitsIn(b, start + 8, 2);
+  const hour = digitsIn(b, start + 11, 2);
+  const minute = digitsIn(b, start + 14, 2);
+  const second = digitsIn(b, start + 17, 2);
+  if ((year | month | day | hour | minute | second) < 0) return other();
+  let last = end;
+  const z = b[end - 1];
+  if (z === 90 || z === 122) last = end - 1;
+  if (last > start + 19) {
+    const mark = b[start + 19];
+    if ((mark !== 46 && mark !== 44) || last === start + 20) return other();
+    if (digitsIn(b, start + 20, last - start - 20) < 0) return other();
+  }
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 /** A JSON number the schema reads as an integer. */
 const isInt = (v: unknown): boolean => typeof v === 'number' && Number.isSafeInteger(v);
 
@@ -192,16 +246,45 @@ export function scanLongBytes(
   }
 }
 
+/**
+ * Whether the bytes hold no backslash, no control character and nothing over 127: then
+ * every string of a reply ends at its next quote. Read four bytes at a time.
+ */
+export function plainBytes(b: Uint8Array): boolean {
+  const bad = (c: number) => c < 32 || c > 127 || c === 92;
+  const head = Math.min(b.length, (4 - (b.byteOffset % 4)) % 4);
+  for (let i = 0; i < head; i++) if (bad(b[i]!)) return false;
+  const words = Math.floor((b.length - head) / 4);
+  const w32 = new Uint32Array(b.buffer, b.byteOffset + head, words);
+  for (let k = 0; k < words; k++) {
+    const w = w32[k]!;
+    const slash = w ^ 0x5c5c5c5c;
+    // A byte of 128 or more; one under 32; a backslash (a byte of zero once xor-ed).
+    if (
+      (w & 0x80808080) !== 0 ||
+      ((w - 0x20202020) & ~w & 0x80808080) !== 0 ||
+      ((slash - 0x01010101) & ~slash & 0x80808080) !== 0
+    )
+      return false;
+  }
+  for (let i = head + words * 4; i < b.length; i++) if (bad(b[i]!)) return false;
+  return true;
+}
+
 function scan(b: Uint8Array, kind: LongKind): ScannedReply {
   const n = b.length;
   let i = 0;
+  // Plain bytes: a string ends at the next quote, found without looking at each byte here.
+  const plain = plainBytes(b);
 
   const ws = () => {
+    let j = i;
     for (;;) {
-      const c = b[i];
-      if (c === 32 || c === 10 || c === 13 || c === 9) i++;
-      else return;
+      const c = b[j];
+      if (c === 32 || c === 10 || c === 13 || c === 9) j++;
+      else break;
     }
+    i = j;
   };
   const expect = (c: number) => {
     if (b[i] !== c) throw LEAVE;
@@ -214,23 +297,34 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
   let escaped: string | null = null;
   const string = () => {
     if (b[i] !== 34) throw LEAVE;
-    const start = ++i;
+    const start = i + 1;
+    if (plain) {
+      const end = b.indexOf(34, start);
+      if (end < 0) throw LEAVE;
+      s0 = start;
+      s1 = end;
+      i = end + 1;
+      escaped = null;
+      return;
+    }
+    let j = start;
     let esc = false;
+    // (A local index: the scan's hottest loop.)
     for (;;) {
-      if (i >= n) throw LEAVE;
-      const c = b[i]!;
+      if (j >= n) throw LEAVE;
+      const c = b[j]!;
       if (c === 34) break;
       if (c === 92) {
         esc = true;
-        i += 2;
+        j += 2;
         continue;
       }
       if (c < 32 || c > 127) throw LEAVE;
-      i++;
+      j++;
     }
     s0 = start;
-    s1 = i;
-    i++;
+    s1 = j;
+    i = j + 1;
     escaped = null;
     if (esc) {
       try {
@@ -253,6 +347,23 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
   };
   const number = (): number => {
     const start = i;
+    // A plain integer of up to 15 digits, the usual id, is worked out here.
+    let j = i;
+    let value = 0;
+    while (j < n && b[j]! >= 48 && b[j]! <= 57 && j - start < 15)
+      value = value * 10 + (b[j++]! - 48);
+    const next = b[j];
+    if (
+      j > start &&
+      (b[start] !== 48 || j === start + 1) &&
+      next !== 46 &&
+      next !== 101 &&
+      next !== 69 &&
+      !(next !== undefined && next >= 48 && next <= 57)
+    ) {
+      i = j;
+      return value;
+    }
     if (b[i] === 45) i++;
     if (b[i] === 48) i++;
     else digits();
@@ -376,7 +487,7 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
   };
 
   const entry = () => {
-    got.fill(0);
+    for (let f = 0; f < fields; f++) got[f] = 0;
     docId = null;
     members(entryMember);
     for (let f = 0; f < fields; f++) {
@@ -389,8 +500,8 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
       // The staff report's time: present, a string, readable.
       const g = got[2];
       if (g === 1) throw LEAVE;
-      const when = g === 2 ? asciiText(b, from[2]!, to[2]!) : text[2]!;
-      if (!readableTime(when)) throw LEAVE;
+      const readable = g === 2 ? readableTimeBytes(b, from[2]!, to[2]!) : readableTime(text[2]!);
+      if (!readable) throw LEAVE;
     } else {
       if (docId === null || !Number.isSafeInteger(docId)) throw LEAVE;
       if (count >= ids.length) {
