@@ -84,7 +84,7 @@ describe('the worker sender', () => {
     worker.run();
     expect(textOf(await outcome)).toBe('{"status":"sucess"}');
     expect(inWorker).toHaveBeenCalledTimes(1);
-    expect(inWorker.mock.calls[0]?.[0]).toEqual(GET);
+    expect(inWorker.mock.calls[0]?.[0]).toEqual({ ...GET, timeLimitMs: null });
     expect(fallback).not.toHaveBeenCalled();
   });
 
@@ -182,6 +182,32 @@ describe('the worker sender', () => {
     await send(GET, controller.signal);
     expect(inWorker).toHaveBeenCalledTimes(1);
     expect(fallback.mock.calls).toEqual([[GET, controller.signal]]);
+  });
+
+  it("gives a GET up after its time limit on the page's clock, and has the worker stop it", async () => {
+    vi.useFakeTimers();
+    let seen: AbortSignal | undefined;
+    const inWorker = vi.fn((r: WireRequest, signal?: AbortSignal) => {
+      seen = signal;
+      // The worker sets no limit of its own: the page's clock decides.
+      expect(r.timeLimitMs).toBeNull();
+      return new Promise<WireOutcome>(() => undefined);
+    });
+    const worker = new HandWorker(inWorker);
+    const { send } = senderWith(worker);
+    worker.startUp();
+    let outcome: WireOutcome | undefined;
+    void send(GET).then((o) => (outcome = o));
+    worker.run();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({
+      ok: false,
+      failure: { reason: 'timeout', detail: 'no reply within 60000 ms' },
+    });
+    worker.run();
+    expect(seen?.aborted).toBe(true);
   });
 
   it('holds the reply cap in the worker too', async () => {

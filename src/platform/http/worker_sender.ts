@@ -101,21 +101,26 @@ export function workerSender({ start, fallback, routed }: WorkerSenderOptions): 
     if (w === null) return fallback(request, signal);
     const id = ++lastId;
     return new Promise<WireOutcome>((resolve) => {
-      const onAbort = () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (outcome: WireOutcome | Promise<WireOutcome>) => {
+        signal?.removeEventListener('abort', onAbort);
+        if (timer !== undefined) clearTimeout(timer);
+        resolve(outcome);
+      };
+      // Ended here: the worker is told to stop, and what it answers later is dropped.
+      const end = (outcome: WireOutcome) => {
         if (!waiting.delete(id)) return;
         worker?.postMessage({ id, type: 'abort' });
-        resolve(failure('aborted', 'cancelled'));
+        settle(outcome);
       };
-      waiting.set(id, {
-        request,
-        signal,
-        settle: (outcome) => {
-          signal?.removeEventListener('abort', onAbort);
-          resolve(outcome);
-        },
-      });
+      const onAbort = () => end(failure('aborted', 'cancelled'));
+      waiting.set(id, { request, signal, settle });
       signal?.addEventListener('abort', onAbort);
-      w.postMessage({ id, type: 'send', request });
+      // The time limit runs on the page's clock, as it does for the page's own sender.
+      const limit = request.timeLimitMs;
+      if (limit !== null)
+        timer = setTimeout(() => end(failure('timeout', `no reply within ${limit} ms`)), limit);
+      w.postMessage({ id, type: 'send', request: { ...request, timeLimitMs: null } });
     });
   };
 }
