@@ -293,13 +293,14 @@ describe('the long replies read in the list worker', () => {
   });
 
   it.each([
-    ['ASCII (scanned)', 'Employee 7', 'application/json; charset=utf-8'],
-    ['beyond ASCII (read by its charset)', 'Employé 7', 'application/json; charset=utf-8'],
-    ['beyond ASCII, no charset', 'Employé 7', 'application/json'],
+    ['ASCII, long enough to be scanned', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
+    ['ASCII, short', 8000, 'Employee 7', 'application/json; charset=utf-8'],
+    ['beyond ASCII (read by its charset)', 30_000, 'Employé 7', 'application/json; charset=utf-8'],
+    ['beyond ASCII, no charset', 8000, 'Employé 7', 'application/json'],
   ])(
     'moves a reply given as its bytes to the worker whole, which reads it: %s',
-    async (_, name, contentType) => {
-      const text = JSON.stringify(report(8000)).replace('Employee 7', name);
+    async (_, entries, name, contentType) => {
+      const text = JSON.stringify(report(entries)).replace('Employee 7', name);
       const bytes = new TextEncoder().encode(text);
       const raw = { status: 200, contentType, bytes };
       const seen = staffSeen(await lists.readStaffReport(raw));

@@ -4,11 +4,11 @@
 // it before anything is shown (one unreadable entry makes the whole reply
 // unreadable), and comes to the page as columns of texts: a few typed
 // arrays, handed over without copying, of which the page reads only the
-// entries it draws. The page's thread copies the reply (its text, or better
-// its bytes, which the worker then turns into text) to the worker in parts,
-// one task each, and judges the reply's "status" with the reply reader.
-// Where there is no worker (or the reply is short) the same reading runs
-// here, on the page's thread.
+// entries it draws. A reply given as its bytes is moved to the worker whole,
+// once the worker has said it runs, and scanned there from its bytes; a reply
+// given as text goes in parts, one task each. The page's thread judges the
+// reply's "status" with the reply reader. Where there is no worker (or the
+// reply is short) the reply is read here, on the page's thread.
 import type { LongEntries } from '../Utility/pick_list';
 import {
   readReply,
@@ -31,7 +31,6 @@ import {
   type LongReading,
 } from './model/long_replies';
 import type { FromListWorker, ToListWorker } from './model/long_replies.worker';
-import { readingOfScan, scanLongBytes } from './model/quick_readings';
 
 /** Replies shorter than this (in characters) are read on the page's thread: a worker would not be quicker. */
 export const IN_WORKER_FROM = 64 * 1024;
@@ -134,18 +133,17 @@ interface BodyReading<K extends LongKind> {
   text: () => string;
 }
 
-/** A reply's bytes read here: scanned, or else by JSON.parse and the checks. */
+/**
+ * A reply's bytes read here, by JSON.parse and the checks (a short reply, or no worker:
+ * the scan of the bytes is the worker's alone, so the page's code stays small).
+ */
 function readBytesHere<K extends LongKind>(
   bytes: Uint8Array,
   contentType: string | null,
   kind: K,
 ): BodyReading<K> {
-  const text = () => readReplyText(bytes, contentType);
-  const scanned = scanLongBytes(bytes, contentType, kind);
-  return {
-    reading: scanned !== null ? readingOfScan(scanned, kind) : readLongText(text(), kind),
-    text,
-  };
+  const text = readReplyText(bytes, contentType);
+  return { reading: readLongText(text, kind), text: () => text };
 }
 
 /** The reply's bytes moved to the worker whole (no copy) and read there. */

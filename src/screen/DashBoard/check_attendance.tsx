@@ -19,6 +19,11 @@ import './check_attendance.css';
 
 export const NO_RECORD_TEXT = 'No Record found!!!';
 
+// The list worker is started as soon as this page's code is loaded (before the page
+// opens and asks for the report): its script is then asked for before the report, not
+// behind it, and the worker is ready by the time the report arrives.
+prepareLongLists();
+
 // Entries have no identity of their own: the position is the key.
 const entryKey = (index: number) => index;
 
@@ -56,8 +61,6 @@ export function CheckAttendenceSearch() {
       if (reply.kind === 'success') setReport(reply.value);
       else if (reply.kind === 'refused') await showNoRecord();
     };
-    // The list worker starts while the report is on its way.
-    prepareLongLists();
     void run(getAttendanceData);
   }, [run]);
 

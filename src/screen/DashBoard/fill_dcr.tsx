@@ -210,6 +210,8 @@ export function FillDCR() {
       if (reply.kind === 'success') setCompanions(itemsOf(reply.value.data));
     };
     void run(getCompainion);
+    // The list worker starts as the page opens, to be ready for the doctor list.
+    prepareLongLists();
   }, [run]);
 
   const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: PickEntries<T>) => void) => {
@@ -229,8 +231,6 @@ export function FillDCR() {
     setVisitType(type);
     // The other list's message goes with it.
     setMessages((m) => ({ ...m, target: null }));
-    // The list worker starts while the position is taken.
-    if (type === 1) prepareLongLists();
     void askForList(async (flow) => {
       const located = await lookup.locate(flow);
       if (located === null) return;

@@ -29,6 +29,12 @@ export type FromListWorker =
   /** The bytes could not be read here: they come back, for the page to read. */
   | { id: number; type: 'failed'; bytes: Uint8Array };
 
+/**
+ * Replies of this many bytes and more are scanned; shorter ones are read by JSON.parse,
+ * which is quicker while the scan's code is still cold.
+ */
+export const SCAN_FROM = 2 * 1024 * 1024;
+
 /** Posts a message to the page, moving the buffers listed. */
 type Post = (message: FromListWorker, transfer: ArrayBuffer[]) => void;
 
@@ -44,7 +50,7 @@ function readBytes(message: Extract<ToListWorker, { type: 'bytes' }>, post: Post
   const { id, kind, contentType, bytes } = message;
   let reading: LongReading<LongKind>;
   try {
-    const scanned = scanLongBytes(bytes, contentType, kind);
+    const scanned = bytes.byteLength >= SCAN_FROM ? scanLongBytes(bytes, contentType, kind) : null;
     reading =
       scanned !== null
         ? readingOfScan(scanned, kind)
