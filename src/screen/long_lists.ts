@@ -100,6 +100,14 @@ export function prepareLongLists(): void {
   listWorker();
 }
 
+/**
+ * Once the list worker runs (or there is none): a page that asks for a long list as it
+ * opens waits for this first, so that the worker's script is not fetched behind the reply.
+ */
+export async function longListsReady(): Promise<void> {
+  await readyListWorker();
+}
+
 /** Lets the page's thread draw and answer the user before the next step. */
 function yieldToPage(): Promise<void> {
   const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;

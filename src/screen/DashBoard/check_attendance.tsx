@@ -14,15 +14,10 @@ import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
 import { VirtualList } from '../../Utility/virtual_list';
-import { prepareLongLists, readStaffReport, type StaffReport } from '../long_lists';
+import { longListsReady, prepareLongLists, readStaffReport, type StaffReport } from '../long_lists';
 import './check_attendance.css';
 
 export const NO_RECORD_TEXT = 'No Record found!!!';
-
-// The list worker is started as soon as this page's code is loaded (before the page
-// opens and asks for the report): its script is then asked for before the report, not
-// behind it, and the worker is ready by the time the report arrives.
-prepareLongLists();
 
 // Entries have no identity of their own: the position is the key.
 const entryKey = (index: number) => index;
@@ -56,11 +51,15 @@ export function CheckAttendenceSearch() {
   // Asked for as the page opens; what comes after the page is left is dropped.
   useEffect(() => {
     const getAttendanceData = async (flow: Flow) => {
+      // The report is asked for once the list worker runs (a moment, the first time): its
+      // script is then not fetched behind the report, and it is ready when the report comes.
+      await flow.step(() => longListsReady());
       const response = await flow.step(() => HttpHelpers.getRequestBytes(URL.adminAttendance));
       const reply = await flow.step(() => readStaffReport(response));
       if (reply.kind === 'success') setReport(reply.value);
       else if (reply.kind === 'refused') await showNoRecord();
     };
+    prepareLongLists();
     void run(getAttendanceData);
   }, [run]);
 
