@@ -32,6 +32,9 @@ async function start(): Promise<void> {
   const { loadPlatform } = await piece(() => import('./platform/load'));
   const { createElement, startTransition } = await piece(() => import('react'));
   const { createRoot } = await piece(() => import('react-dom/client'));
+  // Ionic's runtime and elements first, in a chunk of their own: the shell's chunk is then
+  // evaluated without them, and the two compress better apart.
+  await piece(() => import('./ionic_elements'));
   const { MyApp, APP_TITLE } = await piece(() => import('./my_app'));
   // The first splash's own rules are in index.html; these style the app as ended.
   void import('./first_splash.css');
