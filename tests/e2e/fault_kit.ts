@@ -2,7 +2,7 @@
 // until something shows, waiting for the app's service requests to end,
 // reading the overlays on the screen, and switching the stored sign-in between
 // demo users.
-import type { Locator } from 'playwright-core';
+import type { Locator, Request } from 'playwright-core';
 import { signInEntries, type DemoUser, type Journey } from './harness';
 
 // The app's fixed waits, written out here: a journey never takes them from the app, so a
@@ -24,49 +24,40 @@ export const REQUEST_TIME_LIMIT_MS = 60_000;
 const FOLLOWED = /\/(api|files|geocoder)\//;
 
 /**
- * Counts the page's fetches to the service from the first script on: started,
- * and ended (the body read, or the request failed). Call before `open()`.
+ * Counts the app's requests to the service from now on, from the page and from its
+ * workers (the app sends its GETs from a worker): started, and ended (the body
+ * received, or the request failed). Call before `open()`.
  */
 export async function followFetches(j: Journey): Promise<void> {
-  await j.context.addInitScript((pattern: string) => {
-    const followed = new RegExp(pattern);
-    const counts = { started: 0, ended: 0, sent: [] as string[] };
-    (window as unknown as { __serviceFetches: typeof counts }).__serviceFetches = counts;
-    const original = window.fetch.bind(window);
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      const response = original(input, init);
-      if (!followed.test(url)) return response;
-      counts.started += 1;
-      counts.sent.push(`${init?.method ?? 'GET'} ${url}`);
-      const end = () => {
-        counts.ended += 1;
-      };
-      response.then((r) => r.clone().arrayBuffer().then(end, end), end);
-      return response;
-    };
-  }, FOLLOWED.source);
+  const counts: FetchCounts = { started: 0, ended: 0, sent: [] };
+  followed.set(j, counts);
+  j.context.on('request', (request) => {
+    if (!FOLLOWED.test(request.url())) return;
+    counts.started += 1;
+    counts.sent.push(`${request.method()} ${request.url()}`);
+  });
+  const end = (request: Request) => {
+    if (FOLLOWED.test(request.url())) counts.ended += 1;
+  };
+  j.context.on('requestfinished', end);
+  j.context.on('requestfailed', end);
+  return Promise.resolve();
 }
 
 interface FetchCounts {
   started: number;
   ended: number;
-  /** "METHOD address" of every followed fetch the page made, oldest first. */
+  /** "METHOD address" of every followed request, oldest first. */
   sent: string[];
 }
 
-async function fetchCounts(j: Journey): Promise<FetchCounts> {
-  return j.page.evaluate(
-    () =>
-      (window as unknown as { __serviceFetches?: FetchCounts }).__serviceFetches ?? {
-        started: 0,
-        ended: 0,
-        sent: [],
-      },
-  );
+const followed = new WeakMap<Journey, FetchCounts>();
+
+function fetchCounts(j: Journey): Promise<FetchCounts> {
+  return Promise.resolve(followed.get(j) ?? { started: 0, ended: 0, sent: [] });
 }
 
-/** The fetches the page itself made (since it loaded) whose address holds `part`. */
+/** The requests the app made (since they were followed) whose address holds `part`. */
 export async function fetchesSent(j: Journey, part: string): Promise<string[]> {
   return (await fetchCounts(j)).sent.filter((s) => s.includes(part));
 }

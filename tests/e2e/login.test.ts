@@ -1,5 +1,5 @@
 import { DEMO_REP, openJourney, signInEntries, type Journey } from './harness';
-import { SAVE_WAIT_MS, settled, shown, SPLASH_WAIT_MS, storedPrefs } from './fault_kit';
+import { SAVE_WAIT_MS, settled, shown, SPLASH_WAIT_MS, storedPrefs, untilAsked } from './fault_kit';
 
 describe('start-up and sign-in', () => {
   let j: Journey;
@@ -95,6 +95,9 @@ describe('start-up and sign-in', () => {
     await shown(j, dashboard());
     expect(await loginHeading().count()).toBe(0);
     expect(await j.requests('ValidateUser')).toEqual([]);
+    // The figures are asked for as the dashboard opens (from the sender's worker, a moment later).
+    await untilAsked(j, `WorkDay/DayWorked?UserTid=${DEMO_REP.loginId}`);
+    await j.advance(1_000);
     expect(await j.requests(`WorkDay/DayWorked?UserTid=${DEMO_REP.loginId}`)).toHaveLength(1);
 
     await j.page.locator('.drawer-button').click();
