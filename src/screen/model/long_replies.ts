@@ -123,7 +123,8 @@ export interface Answer {
   transfer: ArrayBuffer[];
 }
 
-function readingBuffers(reading: LongReading<LongKind>): ArrayBuffer[] {
+/** The buffers of a reading's columns, to be moved (not copied) with the message carrying it. */
+export function readingBuffers(reading: LongReading<LongKind>): ArrayBuffer[] {
   if (reading.list.kind === 'refused') return [];
   const c = reading.list.columns;
   if ('ids' in c)

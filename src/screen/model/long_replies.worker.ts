@@ -1,9 +1,9 @@
 // The list worker of src/screen/long_lists.ts: reads long replies into columns and
 // searches their indexes, off the page's thread.
 import { readReplyText } from '../../kit/reply_text';
-import { columnBuffers } from '../../kit/text_columns';
 import {
   longListAnswerer,
+  readingBuffers,
   readLongText,
   type FromWorker,
   type LongKind,
@@ -37,14 +37,6 @@ export const SCAN_FROM = 2 * 1024 * 1024;
 
 /** Posts a message to the page, moving the buffers listed. */
 type Post = (message: FromListWorker, transfer: ArrayBuffer[]) => void;
-
-function readingBuffers(reading: LongReading<LongKind>): ArrayBuffer[] {
-  if (reading.list.kind === 'refused') return [];
-  const c = reading.list.columns;
-  if ('ids' in c)
-    return [...columnBuffers(c.texts), c.ids.buffer as ArrayBuffer, ...columnBuffers(c.index)];
-  return columnBuffers(c);
-}
 
 function readBytes(message: Extract<ToListWorker, { type: 'bytes' }>, post: Post): void {
   const { id, kind, contentType, bytes } = message;
