@@ -2,11 +2,13 @@ import { fetchSender, mayHaveComeFromCache } from './fetch_sender';
 import {
   bodyBytes,
   HOSTILE_REPLIES,
+  LEAVE_POST,
   MiB,
+  SIGN_IN_GET,
   type HostileName,
   type HostileReply,
 } from './hostile_replies.fixture';
-import type { WireOutcome, WireRequest } from './wire';
+import type { WireOutcome } from './wire';
 
 interface Sent {
   url: string;
@@ -45,20 +47,8 @@ function answering(...replies: HostileReply[]) {
   return { sent, pulled: () => pulled };
 }
 
-const GET: WireRequest = {
-  method: 'GET',
-  url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
-  headers: [['Content-Type', 'application/json']],
-  body: null,
-  timeLimitMs: 60_000,
-};
-const POST: WireRequest = {
-  method: 'POST',
-  url: 'http://service.test/api/Leave/PostLeaveData',
-  headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
-  body: 'UserId=7&Reason=a+b%26c',
-  timeLimitMs: null,
-};
+const GET = SIGN_IN_GET;
+const POST = LEAVE_POST;
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,6 +1,7 @@
 // Test fixture: replies that a service (or anyone on a plain-HTTP path) can
 // send, for the senders' tests. Each is given once, as it goes on the wire;
 // each sender's test says what that sender makes of it.
+import type { WireRequest } from './wire';
 
 export const MiB = 1024 * 1024;
 
@@ -120,3 +121,21 @@ export function bodyBytes(reply: HostileReply, limit = 64 * MiB): Uint8Array {
   }
   return out;
 }
+
+/** A GET of the sign-in, as the app describes it (the doubled slash and the encoded values kept). */
+export const SIGN_IN_GET: WireRequest = {
+  method: 'GET',
+  url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
+  headers: [['Content-Type', 'application/json']],
+  body: null,
+  timeLimitMs: 60_000,
+};
+
+/** A form post, as the app describes it (no time limit). */
+export const LEAVE_POST: WireRequest = {
+  method: 'POST',
+  url: 'http://service.test/api/Leave/PostLeaveData',
+  headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
+  body: 'UserId=7&Reason=a+b%26c',
+  timeLimitMs: null,
+};

@@ -1,5 +1,5 @@
 import { fetchSender } from './fetch_sender';
-import { MiB } from './hostile_replies.fixture';
+import { LEAVE_POST, MiB, SIGN_IN_GET } from './hostile_replies.fixture';
 import type { WireOutcome, WireRequest } from './wire';
 import {
   senderWorkerSide,
@@ -9,20 +9,8 @@ import {
   type ToSenderWorker,
 } from './worker_sender';
 
-const GET: WireRequest = {
-  method: 'GET',
-  url: 'http://service.test/api/attendance/GetRPTEmployee',
-  headers: [['Content-Type', 'application/json']],
-  body: null,
-  timeLimitMs: 60_000,
-};
-const POST: WireRequest = {
-  method: 'POST',
-  url: 'http://service.test/api/Leave/PostLeaveData',
-  headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
-  body: 'UserId=7',
-  timeLimitMs: null,
-};
+const GET = SIGN_IN_GET;
+const POST = LEAVE_POST;
 const reply = (text: string): WireOutcome => ({
   ok: true,
   reply: { status: 200, contentType: 'application/json', bytes: new TextEncoder().encode(text) },

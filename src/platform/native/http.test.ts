@@ -6,8 +6,15 @@ import {
   PluginRejection,
 } from '../../../tests/e2e/bridge/native_http_answers';
 import { readReplyText } from '../../kit/reply_text';
-import { bodyBytes, HOSTILE_REPLIES, MiB, type HostileName } from '../http/hostile_replies.fixture';
-import type { WireOutcome, WireRequest } from '../http/wire';
+import {
+  bodyBytes,
+  HOSTILE_REPLIES,
+  LEAVE_POST,
+  MiB,
+  SIGN_IN_GET,
+  type HostileName,
+} from '../http/hostile_replies.fixture';
+import type { WireOutcome } from '../http/wire';
 import { base64Bytes, nativeSender } from './http';
 
 type Shell = 'android' | 'ios';
@@ -43,20 +50,8 @@ function plugin(shell: Shell, ...replies: HostileName[]) {
   return { send: nativeSender(http, () => shell), calls };
 }
 
-const GET: WireRequest = {
-  method: 'GET',
-  url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
-  headers: [['Content-Type', 'application/json']],
-  body: null,
-  timeLimitMs: 60_000,
-};
-const POST: WireRequest = {
-  method: 'POST',
-  url: 'http://service.test/api/Leave/PostLeaveData',
-  headers: [['content-type', 'application/x-www-form-urlencoded; charset=utf-8']],
-  body: 'UserId=7&Reason=a+b%26c',
-  timeLimitMs: null,
-};
+const GET = SIGN_IN_GET;
+const POST = LEAVE_POST;
 
 function replyOf(outcome: WireOutcome) {
   if (!outcome.ok)
