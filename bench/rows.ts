@@ -181,9 +181,14 @@ export async function firstScreenJs(
     const entries = (await run.page.evaluate(
       `performance.getEntriesByType('resource').map((e) => ({ name: e.name, responseEnd: e.responseEnd }))`,
     )) as Array<{ name: string; responseEnd: number }>;
-    const scripts = entries
-      .map((e) => ({ path: new URL(e.name).pathname, end: e.responseEnd }))
-      .filter((e) => e.path.endsWith('.js'));
+    // A file asked for twice (a module that a worker imports as well) counts once, when it first came.
+    const firstEnd = new Map<string, number>();
+    for (const e of entries) {
+      const path = new URL(e.name).pathname;
+      if (path.endsWith('.js'))
+        firstEnd.set(path, Math.min(firstEnd.get(path) ?? Infinity, e.responseEnd));
+    }
+    const scripts = [...firstEnd].map(([path, end]) => ({ path, end }));
     const size = (path: string) => gzipBytes(join(buildDir, decodeURIComponent(path)));
     const first = scripts.filter((s) => s.end <= paint.time);
     const later = scripts.filter((s) => s.end > paint.time);
