@@ -29,8 +29,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { caretDown, checkmark, close, search } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useState, type Key } from 'react';
+import { caretDown, checkmark, close as closeIcon, search as searchIcon } from 'ionicons/icons';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type Key } from 'react';
 import { VirtualList } from './virtual_list';
 import './pick_list.css';
 
@@ -73,75 +73,98 @@ export function filterEntries(texts: readonly string[], filter: string): number[
 const isShortList = <T,>(entries: PickEntries<T>): entries is readonly T[] =>
   Array.isArray(entries);
 
-interface LongAnswer<T> {
-  list: LongEntries<T>;
+/** The rows a long list shows: its answer for a filter (null: every entry). */
+interface LongShown<T> {
+  list: LongEntries<T> | null;
   filter: string;
-  positions: Int32Array;
+  positions: Int32Array | null;
 }
 
-export function PickList<T>({
+const EVERY_ROW: LongShown<never> = { list: null, filter: '', positions: null };
+
+interface PickSheetProps<T> {
+  label: string;
+  list: readonly T[] | null;
+  long: LongEntries<T> | null;
+  texts: readonly string[];
+  entryKey: (entry: T) => Key;
+  chosenKey: Key | null;
+  choose: (entry: T) => void;
+  close: () => void;
+}
+
+/** The open list: its filter and its rows (made afresh each time the list opens). */
+function PickSheet<T>({
   label,
-  entries,
-  entryText,
+  list,
+  long,
+  texts,
   entryKey,
-  value,
-  onChange,
-  error,
-  className,
-}: PickListProps<T>) {
-  const [open, setOpen] = useState(false);
-  const [filter, setFilter] = useState('');
-  const errorId = useId();
-
-  const list = entries !== null && isShortList(entries) ? entries : null;
-  const long = entries !== null && !isShortList(entries) ? entries : null;
-
-  const texts = useMemo(() => (list ?? []).map((e) => entryText(e)), [list, entryText]);
+  chosenKey,
+  choose,
+  close,
+}: PickSheetProps<T>) {
+  // A short list filters itself as each key is typed.
+  const [shortFilter, setShortFilter] = useState('');
   const shortShown = useMemo(
-    () => (list === null ? null : filterEntries(texts, filter)),
-    [list, texts, filter],
+    () => (list === null ? null : filterEntries(texts, shortFilter)),
+    [list, texts, shortFilter],
   );
-  // A long list searches itself; until its answer for the filter comes, the
-  // rows of an earlier answer that the filter only narrows stay (else all).
-  const [longAnswer, setLongAnswer] = useState<LongAnswer<T> | null>(null);
-  useEffect(() => {
-    if (long === null || filter === '') return undefined;
-    let wanted = true;
-    long.match(filter).then(
+
+  // A long list searches itself; until its answer for the filter comes, the rows of an
+  // earlier answer that the filter only narrows stay (else all). The rows are state only
+  // when they change, so a keystroke that leaves them as they are draws nothing more.
+  const [longShown, setLongShown] = useState<LongShown<T>>(EVERY_ROW);
+  // The filter as typed (null once closed).
+  const typed = useRef<string | null>('');
+  const answered = useRef<LongShown<T>>(EVERY_ROW);
+  const searchedIn = useRef<LongEntries<T> | null>(null);
+  const search = useCallback((entries: LongEntries<T>, filter: string) => {
+    searchedIn.current = entries;
+    const last = answered.current;
+    const meanwhile =
+      filter !== '' && last.list === entries && filter.startsWith(last.filter) ? last : EVERY_ROW;
+    setLongShown(meanwhile);
+    if (filter === '') return;
+    entries.match(filter).then(
       (positions) => {
-        if (wanted && positions !== null) setLongAnswer({ list: long, filter, positions });
+        if (positions === null || typed.current !== filter) return;
+        const answer = { list: entries, filter, positions };
+        answered.current = answer;
+        setLongShown(answer);
       },
       () => undefined,
     );
-    return () => {
-      wanted = false;
-    };
-  }, [long, filter]);
-  const longShown =
-    long !== null &&
-    filter !== '' &&
-    longAnswer !== null &&
-    longAnswer.list === long &&
-    filter.startsWith(longAnswer.filter)
-      ? longAnswer.positions
-      : null;
-
-  // The position in the whole list of each row shown.
-  const shownCount = shortShown?.length ?? longShown?.length ?? long?.length ?? 0;
-  const positionOf = useCallback(
-    (i: number) =>
-      (shortShown !== null ? shortShown[i] : longShown !== null ? longShown[i] : i) ?? -1,
-    [shortShown, longShown],
+  }, []);
+  // Another long list while open: the filter as it stands is searched in it.
+  useEffect(() => {
+    const filter = typed.current;
+    if (long !== null && long !== searchedIn.current && filter !== null && filter !== '') {
+      search(long, filter);
+    }
+  }, [long, search]);
+  // Answers that come once the list is closed are dropped.
+  useEffect(
+    () => () => {
+      typed.current = null;
+    },
+    [],
   );
-  const entryAt = (p: number): T | undefined =>
-    list !== null
-      ? list[p]
-      : long !== null && p >= 0 && p < long.length
-        ? long.entryAt(p)
-        : undefined;
-  const rowText = (p: number): string =>
-    list !== null ? (texts[p] ?? '') : (long?.textAt(p) ?? '');
-  const chosenKey = value === null ? null : entryKey(value);
+
+  const onFilter = useCallback(
+    (filter: string) => {
+      typed.current = filter;
+      if (list !== null) setShortFilter(filter);
+      else if (long !== null) search(long, filter);
+    },
+    [list, long, search],
+  );
+
+  const longPositions = long !== null && longShown.list === long ? longShown.positions : null;
+  // The position in the whole list of each row shown.
+  const shown = shortShown ?? longPositions;
+  const shownCount = shortShown?.length ?? longPositions?.length ?? long?.length ?? 0;
+  const positionOf = useCallback((i: number) => (shown !== null ? shown[i] : i) ?? -1, [shown]);
 
   // A row is known by its entry's place in the whole list: stable while the
   // filter changes, and a number, so the long list's offsets are summed quickly.
@@ -158,7 +181,6 @@ export function PickList<T>({
   const rowOfKey = useCallback(
     (key: Key) => {
       if (typeof key !== 'number' || key < 0) return -1;
-      const shown = shortShown ?? longShown;
       if (shown === null) return key < shownCount ? key : -1;
       let lo = 0;
       let hi = shown.length;
@@ -169,8 +191,105 @@ export function PickList<T>({
       }
       return shown[lo] === key ? lo : -1;
     },
-    [shortShown, longShown, shownCount],
+    [shown, shownCount],
   );
+
+  const renderRow = useCallback(
+    (i: number) => {
+      const p = positionOf(i);
+      const entry =
+        list !== null
+          ? list[p]
+          : long !== null && p >= 0 && p < long.length
+            ? long.entryAt(p)
+            : undefined;
+      if (entry === undefined) return null;
+      const text = list !== null ? (texts[p] ?? '') : (long?.textAt(p) ?? '');
+      const chosen = chosenKey !== null && entryKey(entry) === chosenKey;
+      return (
+        <button
+          type="button"
+          role="option"
+          aria-selected={chosen}
+          className={`pick-list-row${chosen ? ' pick-list-row-chosen' : ''}`}
+          onClick={() => choose(entry)}
+        >
+          <span>{text}</span>
+          {chosen && <IonIcon icon={checkmark} aria-hidden="true" />}
+        </button>
+      );
+    },
+    [positionOf, list, long, texts, chosenKey, entryKey, choose],
+  );
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>
+            <span className="title-text">{label}</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={close} aria-label="Close">
+              <IonIcon slot="icon-only" icon={closeIcon} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <label className="pick-list-filter">
+            <IonIcon icon={searchIcon} aria-hidden="true" />
+            <span className="pick-list-filter-label">Search</span>
+            {/* Left to hold its own text: a keystroke redraws nothing but what its filter changes. */}
+            <input
+              type="search"
+              defaultValue=""
+              placeholder="Search"
+              autoComplete="off"
+              onChange={(e) => onFilter(e.target.value)}
+            />
+          </label>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        {shownCount === 0 ? (
+          <p className="pick-list-empty">No entries</p>
+        ) : (
+          <VirtualList
+            className="pick-list-rows"
+            role="listbox"
+            aria-label={label}
+            count={shownCount}
+            estimatedItemHeight={48}
+            itemKey={rowKey}
+            indexOfKey={rowOfKey}
+            renderItem={renderRow}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export function PickList<T>({
+  label,
+  entries,
+  entryText,
+  entryKey,
+  value,
+  onChange,
+  error,
+  className,
+}: PickListProps<T>) {
+  const [open, setOpen] = useState(false);
+  // Counts the openings: each opening starts with an empty filter.
+  const [opening, setOpening] = useState(0);
+  const errorId = useId();
+
+  const list = entries !== null && isShortList(entries) ? entries : null;
+  const long = entries !== null && !isShortList(entries) ? entries : null;
+
+  const texts = useMemo(() => (list ?? []).map((e) => entryText(e)), [list, entryText]);
+  const chosenKey = value === null ? null : entryKey(value);
 
   const choose = useCallback(
     (entry: T) => {
@@ -179,6 +298,7 @@ export function PickList<T>({
     },
     [onChange],
   );
+  const close = useCallback(() => setOpen(false), []);
 
   const wrapperClass = ['pick-list', error ? 'pick-list-invalid' : '', className ?? '']
     .filter(Boolean)
@@ -207,7 +327,7 @@ export function PickList<T>({
         aria-haspopup="dialog"
         aria-describedby={error ? errorId : undefined}
         onClick={() => {
-          setFilter('');
+          setOpening((n) => n + 1);
           setOpen(true);
         }}
       >
@@ -225,70 +345,18 @@ export function PickList<T>({
         </div>
       ) : null}
 
-      <IonModal
-        isOpen={open}
-        onDidDismiss={() => setOpen(false)}
-        className="pick-list-modal"
-        aria-label={label}
-      >
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>
-              <span className="title-text">{label}</span>
-            </IonTitle>
-            <IonButtons slot="end">
-              <IonButton onClick={() => setOpen(false)} aria-label="Close">
-                <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-          <IonToolbar>
-            <label className="pick-list-filter">
-              <IonIcon icon={search} aria-hidden="true" />
-              <span className="pick-list-filter-label">Search</span>
-              <input
-                type="search"
-                value={filter}
-                placeholder="Search"
-                autoComplete="off"
-                onChange={(e) => setFilter(e.target.value)}
-              />
-            </label>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent scrollY={false}>
-          {shownCount === 0 ? (
-            <p className="pick-list-empty">No entries</p>
-          ) : (
-            <VirtualList
-              className="pick-list-rows"
-              role="listbox"
-              aria-label={label}
-              count={shownCount}
-              estimatedItemHeight={48}
-              itemKey={rowKey}
-              indexOfKey={rowOfKey}
-              renderItem={(i) => {
-                const p = positionOf(i);
-                const entry = entryAt(p);
-                if (entry === undefined) return null;
-                const chosen = chosenKey !== null && entryKey(entry) === chosenKey;
-                return (
-                  <button
-                    type="button"
-                    role="option"
-                    aria-selected={chosen}
-                    className={`pick-list-row${chosen ? ' pick-list-row-chosen' : ''}`}
-                    onClick={() => choose(entry)}
-                  >
-                    <span>{rowText(p)}</span>
-                    {chosen && <IonIcon icon={checkmark} aria-hidden="true" />}
-                  </button>
-                );
-              }}
-            />
-          )}
-        </IonContent>
+      <IonModal isOpen={open} onDidDismiss={close} className="pick-list-modal" aria-label={label}>
+        <PickSheet
+          key={opening}
+          label={label}
+          list={list}
+          long={long}
+          texts={texts}
+          entryKey={entryKey}
+          chosenKey={chosenKey}
+          choose={choose}
+          close={close}
+        />
       </IonModal>
     </div>
   );

@@ -4,7 +4,9 @@
 // <VirtualList
 //   count={entries.length}              how many items
 //   itemKey={(i) => entries[i].id}      a stable key per item
-//   renderItem={(i) => <Card ... />}    the item at a position
+//   renderItem={(i) => <Card ... />}    the item at a position (a drawn item is drawn again only
+//                                       when its position or this function changes: give a new
+//                                       function when what the items show changes)
 //   estimatedItemHeight={96}            the height assumed for items not yet drawn
 //   indexOfKey={(key) => ...}           optional: the position of the item with that key, or -1
 //                                       (a list that changes, a filter, then keeps its items'
@@ -19,6 +21,7 @@
 // with the average of those measured (the estimate until one is). Scrolling
 // and measuring cost the same for 100 items as for 100,000.
 import {
+  memo,
   useCallback,
   useLayoutEffect,
   useMemo,
@@ -157,6 +160,29 @@ export class ItemLayout {
   }
 }
 
+interface RowProps {
+  index: number;
+  renderItem: (index: number) => ReactNode;
+}
+
+/** One drawn item; kept as it is while the list scrolls, so only the items coming in are drawn. */
+const VirtualRow = memo(function VirtualRow({ index, renderItem }: RowProps) {
+  return (
+    <div className="virtual-item" data-index={index}>
+      {renderItem(index)}
+    </div>
+  );
+});
+
+/** An item's height from the observer's entry (its border box, as offsetHeight gives it). */
+function entryHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+  const size = box?.[0];
+  return size === undefined
+    ? (entry.target as HTMLElement).offsetHeight
+    : Math.round(size.blockSize);
+}
+
 /** The view's height before the box is laid out: the window, which holds it. */
 function guessedViewHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -224,7 +250,7 @@ export function VirtualList({
           if (height > 0) setView((v) => (v.height === height ? v : { ...v, height }));
           continue;
         }
-        const h = target.offsetHeight;
+        const h = entryHeight(entry);
         const index = Number(target.dataset.index);
         const list = now.current;
         // Nothing laid out (a hidden box) or an item on its way out: keep what is known.
@@ -267,11 +293,7 @@ export function VirtualList({
 
   const drawn: ReactNode[] = [];
   for (let i = start; i < end; i++) {
-    drawn.push(
-      <div key={itemKey(i)} className="virtual-item" data-index={i}>
-        {renderItem(i)}
-      </div>,
-    );
+    drawn.push(<VirtualRow key={itemKey(i)} index={i} renderItem={renderItem} />);
   }
 
   const total = layout.offset(count, fill);

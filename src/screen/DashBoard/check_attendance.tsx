@@ -3,7 +3,7 @@
 // off the page's thread and comes as columns of texts; the list is built as
 // it is scrolled, so a report of 100,000 entries opens at once.
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { IsoDateTime } from '../../kit/date_time';
 import { usePlatform } from '../../platform/context';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
@@ -46,6 +46,12 @@ export function CheckAttendenceSearch() {
   const run = useFlows();
   const [report, setReport] = useState<StaffReport | null>(null);
 
+  // The same function while the report stays, so the cards drawn are kept as the page redraws.
+  const renderCard = useCallback(
+    (i: number) => (report === null ? null : <ReportCard report={report} index={i} />),
+    [report],
+  );
+
   useNetcheckOnOpen(platform, notices);
   const showNoRecord = useEffectEvent(() => closeDialog('', NO_RECORD_TEXT));
   // Asked for as the page opens; what comes after the page is left is dropped.
@@ -77,7 +83,7 @@ export function CheckAttendenceSearch() {
             count={report.length}
             itemKey={entryKey}
             estimatedItemHeight={96}
-            renderItem={(i) => <ReportCard report={report} index={i} />}
+            renderItem={renderCard}
             aria-label="Staff attendance"
             tabIndex={0}
           />
