@@ -215,6 +215,28 @@ describe('PickList', () => {
       expect(docs.asked).toHaveLength(2);
     });
 
+    it('draws no row again for a keystroke that leaves its rows as they are, until its search answers', async () => {
+      const docs = new LongDocs(many(500));
+      renderApp(() => <Host entries={docs} />);
+      const list = await openList();
+      typeFilter('Dr. 1');
+      await waitFor(() => expect(docs.asked).toHaveLength(1));
+      await act(async () => docs.asked[0]?.answer());
+      await waitFor(() =>
+        expect(optionTexts(list).slice(0, 2)).toEqual(['Dr. 1 Verma', 'Dr. 10 Rao']),
+      );
+      const shown = optionTexts(list);
+      const made = docs.made;
+      // "Dr. 1 V" only narrows "Dr. 1": its rows stay, none drawn again, while the search runs.
+      typeFilter('Dr. 1 V');
+      await waitFor(() => expect(docs.asked).toHaveLength(2));
+      expect(optionTexts(list)).toEqual(shown);
+      expect(docs.made).toBe(made);
+      await act(async () => docs.asked[1]?.answer());
+      await waitFor(() => expect(optionTexts(list)).toEqual(['Dr. 1 Verma']));
+      expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('Dr. 1 V');
+    });
+
     it('says so when its search finds nothing', async () => {
       const docs = new LongDocs(many(50));
       renderApp(() => <Host entries={docs} />);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
+import type { ReactNode } from 'react';
 import { ItemLayout, OVERSCAN_PX, VirtualList } from './virtual_list';
 
 describe('ItemLayout', () => {
@@ -111,9 +112,18 @@ describe('VirtualList', () => {
     disconnect() {
       this.watched.clear();
     }
-    static laidOut() {
+    /** `boxHeight`, given, is the height each entry reports as its border box. */
+    static laidOut(boxHeight?: (el: Element) => number) {
       for (const o of FakeResizeObserver.all) {
-        const entries = [...o.watched].map((target) => ({ target }) as ResizeObserverEntry);
+        const entries = [...o.watched].map(
+          (target) =>
+            (boxHeight === undefined
+              ? { target }
+              : {
+                  target,
+                  borderBoxSize: [{ blockSize: boxHeight(target), inlineSize: 300 }],
+                }) as unknown as ResizeObserverEntry,
+        );
         if (entries.length > 0) act(() => o.report(entries, o as unknown as ResizeObserver));
       }
     }
@@ -248,6 +258,55 @@ describe('VirtualList', () => {
     // Item 5 keeps its 200 px (its place is now 1): the first item drawn below 250 px is item 10.
     scrollTo(50 + 200 + OVERSCAN_PX);
     expect(labels()[0]).toBe('Item 10');
+  });
+
+  it("takes an item's height from the observer's entry where it gives one, reading none itself", () => {
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.classList.contains('virtual-list') ? 500 : 0;
+    });
+    const read = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
+    render(<List count={1000} />);
+    // A border box of 99.6 px counts as the 100 px offsetHeight would give.
+    const itemBox = (el: Element) => (el.classList.contains('virtual-item') ? 99.6 : 500);
+    FakeResizeObserver.laidOut(itemBox);
+    FakeResizeObserver.laidOut(itemBox);
+    expect(read).not.toHaveBeenCalled();
+    expect(labels()).toHaveLength((500 + OVERSCAN_PX) / 100);
+    expect(parseFloat(spacers().paddingBottom)).toBe((1000 - 7) * 100);
+  });
+
+  it('draws an item once while it stays in the window, and all again for a new drawing function', () => {
+    layOut(500, 50);
+    const drawn: number[] = [];
+    const draw = (i: number) => {
+      drawn.push(i);
+      return <span role="listitem">{`Item ${i}`}</span>;
+    };
+    const list = (renderItem: (i: number) => ReactNode) => (
+      <VirtualList
+        count={1000}
+        itemKey={(i) => i}
+        estimatedItemHeight={50}
+        renderItem={renderItem}
+        aria-label="Things"
+      />
+    );
+    const { rerender } = render(list(draw));
+    FakeResizeObserver.laidOut();
+    FakeResizeObserver.laidOut();
+    const first = labels();
+    expect(first).toHaveLength((500 + OVERSCAN_PX) / 50);
+    drawn.length = 0;
+    for (let top = 10; top <= 2000; top += 10) scrollTo(top);
+    expect(labels()).toContain('Item 45');
+    // Each item was drawn as it came into the window, and not again while it stayed.
+    expect(drawn).toEqual(Array.from({ length: drawn.length }, (_, k) => first.length + k));
+
+    drawn.length = 0;
+    rerender(list((i) => draw(i)));
+    expect(drawn.map((i) => `Item ${i}`)).toEqual(labels());
   });
 
   it('stops watching when it is gone', () => {
