@@ -620,7 +620,15 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
       });
       await run.throttle(phone.cpuThrottle);
     }
-    await pollUntil(run, `window.__bench.resource('CPDF/PriceList') !== null`);
+    // The dashboard has asked for the price list's address (from the page or the sender's worker).
+    for (
+      let waited = 0;
+      !(await workerOrPageResource(run, 'CPDF/PriceList').then(Boolean, () => false));
+      waited += 100
+    ) {
+      if (waited > LONG) throw new Error('the dashboard never asked for the price list');
+      await run.page.waitForTimeout(100);
+    }
     await run.page.waitForTimeout(300);
     await run.page.evaluate(`window.__bench.countRedraws('.downloading-dialog-text')`);
     const download = run.page.waitForEvent('download', { timeout: 2 * LONG });

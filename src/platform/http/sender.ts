@@ -3,7 +3,7 @@
 // HTTP (installed by the native platform at start-up).
 import type { Sender, WireOutcome, WireRequest } from './wire';
 import { fetchSender } from './fetch_sender';
-import { workerSender, type SenderWorker } from './worker_sender';
+import { workerSender, type SenderWorker, type WorkerSender } from './worker_sender';
 
 /** The origin of an address, or null. */
 function originOf(address: string | undefined): string | null {
@@ -24,7 +24,7 @@ const workerOrigins = new Set(
 );
 
 /** The browser's sender. */
-export const browserSender: Sender = workerSender({
+export const browserSender: WorkerSender = workerSender({
   start: () =>
     typeof Worker === 'function'
       ? (new Worker(new URL('./sender.worker.ts', import.meta.url), {
@@ -43,6 +43,11 @@ let current: Sender = browserSender;
 /** Sends one request through the sender of this build; never rejects. */
 export function sendWire(request: WireRequest, signal?: AbortSignal): Promise<WireOutcome> {
   return current(request, signal);
+}
+
+/** Starts the browser sender's worker ahead of the first GET (nothing when another sender is installed). */
+export function prepareSender(): void {
+  if (current === browserSender) browserSender.prepare();
 }
 
 /** Replaces the sender (the native platform at start-up, and tests). */

@@ -76,6 +76,21 @@ describe('the worker sender', () => {
     expect(fallback).not.toHaveBeenCalled();
   });
 
+  it('starts its worker when prepared, and sends the first GET from that same worker', async () => {
+    const inWorker = vi.fn(async () => reply('from the worker'));
+    const worker = new HandWorker(inWorker);
+    const { send, fallback, start } = senderWith(worker);
+    send.prepare();
+    expect(start).toHaveBeenCalledTimes(1);
+    worker.startUp();
+    send.prepare();
+    const outcome = send(GET);
+    worker.run();
+    expect(textOf(await outcome)).toBe('from the worker');
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
   it.each<[string, WireRequest]>([
     ['a form post', POST],
     ['a GET to another origin', { ...GET, url: 'http://elsewhere.test/geocoder/reverse' }],

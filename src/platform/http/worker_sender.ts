@@ -29,7 +29,7 @@ export interface SenderWorker {
 }
 
 export interface WorkerSenderOptions {
-  /** Starts the worker; null (or a throw) where none can run. Called once, at the first GET sent through it. */
+  /** Starts the worker; null (or a throw) where none can run. Called once, at the first GET sent through it or when prepared. */
   start: () => SenderWorker | null;
   /** The page's own sender: posts, other origins, and everything once the worker is gone. */
   fallback: Sender;
@@ -43,7 +43,13 @@ interface Waiting {
   settle: (outcome: WireOutcome | Promise<WireOutcome>) => void;
 }
 
-export function workerSender({ start, fallback, routed }: WorkerSenderOptions): Sender {
+/** The worker sender, which can be told to start its worker ahead of the first GET. */
+export type WorkerSender = Sender & {
+  /** Starts the worker now (once), so that the first GETs need not wait for it to load. */
+  prepare(): void;
+};
+
+export function workerSender({ start, fallback, routed }: WorkerSenderOptions): WorkerSender {
   /** undefined until first needed; null once none can run (or it failed). */
   let worker: SenderWorker | null | undefined;
   let ready = false;
@@ -93,7 +99,7 @@ export function workerSender({ start, fallback, routed }: WorkerSenderOptions): 
     return started;
   };
 
-  return (request, signal) => {
+  const send: Sender = (request, signal) => {
     if (request.method !== 'GET' || signal?.aborted || !routed(request.url)) {
       return fallback(request, signal);
     }
@@ -123,6 +129,7 @@ export function workerSender({ start, fallback, routed }: WorkerSenderOptions): 
       w.postMessage({ id, type: 'send', request: { ...request, timeLimitMs: null } });
     });
   };
+  return Object.assign(send, { prepare: () => void senderWorker() });
 }
 
 /**
