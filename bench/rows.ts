@@ -63,18 +63,23 @@ async function resource(run: Run, part: string): Promise<ResourceEntry> {
   return e;
 }
 
+/** A script giving the last resource entry whose address holds `part`, in the scope it runs in (page or worker), with that scope's time origin. */
+function lastEntryScript(part: string): string {
+  return `(() => {
+    const all = performance.getEntriesByType('resource').filter((e) => e.name.includes(${js(part)}));
+    const e = all[all.length - 1];
+    return e === undefined
+      ? null
+      : { origin: performance.timeOrigin, name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, decodedBodySize: e.decodedBodySize };
+  })()`;
+}
+
 /**
  * The last request for `part` made in one of the page's workers (the app downloads files
  * in one), or else by the page itself.
  */
 async function workerOrPageResource(run: Run, part: string): Promise<ResourceEntry> {
-  const last = `(() => {
-    const all = performance.getEntriesByType('resource').filter((e) => e.name.includes(${js(part)}));
-    const e = all[all.length - 1];
-    return e === undefined
-      ? null
-      : { name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, decodedBodySize: e.decodedBodySize };
-  })()`;
+  const last = lastEntryScript(part);
   for (const worker of run.page.workers()) {
     const e = (await worker.evaluate(last).catch(() => null)) as ResourceEntry | null;
     if (e !== null) return e;
@@ -87,13 +92,7 @@ async function workerOrPageResource(run: Run, part: string): Promise<ResourceEnt
  * fetch in one), its times in the page's clock.
  */
 async function replyResource(run: Run, part: string): Promise<ResourceEntry> {
-  const last = `(() => {
-    const all = performance.getEntriesByType('resource').filter((e) => e.name.includes(${js(part)}));
-    const e = all[all.length - 1];
-    return e === undefined
-      ? null
-      : { origin: performance.timeOrigin, name: e.name, startTime: e.startTime, responseStart: e.responseStart, responseEnd: e.responseEnd, decodedBodySize: e.decodedBodySize };
-  })()`;
+  const last = lastEntryScript(part);
   type Found = ResourceEntry & { origin: number };
   const pageOrigin = (await run.page.evaluate('performance.timeOrigin')) as number;
   const found: Found[] = [];
@@ -623,7 +622,7 @@ export async function priceList(bench: Bench, phone?: PhoneConditions): Promise<
     // The dashboard has asked for the price list's address (from the page or the sender's worker).
     for (
       let waited = 0;
-      !(await workerOrPageResource(run, 'CPDF/PriceList').then(Boolean, () => false));
+      !(await replyResource(run, 'CPDF/PriceList').then(Boolean, () => false));
       waited += 100
     ) {
       if (waited > LONG) throw new Error('the dashboard never asked for the price list');

@@ -28,7 +28,7 @@ const FOLLOWED = /\/(api|files|geocoder)\//;
  * workers (the app sends its GETs from a worker): started, and ended (the body
  * received, or the request failed). Call before `open()`.
  */
-export async function followFetches(j: Journey): Promise<void> {
+export function followFetches(j: Journey): void {
   const counts: FetchCounts = { started: 0, ended: 0, sent: [] };
   followed.set(j, counts);
   j.context.on('request', (request) => {
@@ -41,7 +41,6 @@ export async function followFetches(j: Journey): Promise<void> {
   };
   j.context.on('requestfinished', end);
   j.context.on('requestfailed', end);
-  return Promise.resolve();
 }
 
 interface FetchCounts {
@@ -53,13 +52,13 @@ interface FetchCounts {
 
 const followed = new WeakMap<Journey, FetchCounts>();
 
-function fetchCounts(j: Journey): Promise<FetchCounts> {
-  return Promise.resolve(followed.get(j) ?? { started: 0, ended: 0, sent: [] });
+function fetchCounts(j: Journey): FetchCounts {
+  return followed.get(j) ?? { started: 0, ended: 0, sent: [] };
 }
 
 /** The requests the app made (since they were followed) whose address holds `part`. */
-export async function fetchesSent(j: Journey, part: string): Promise<string[]> {
-  return (await fetchCounts(j)).sent.filter((s) => s.includes(part));
+export function fetchesSent(j: Journey, part: string): string[] {
+  return fetchCounts(j).sent.filter((s) => s.includes(part));
 }
 
 /** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
@@ -115,10 +114,10 @@ export async function untilAsked(j: Journey, filter: string | RegExp, count = 1)
  */
 export async function untilQuiet(j: Journey): Promise<void> {
   for (let i = 0; i < 400; i++) {
-    const { started, ended } = await fetchCounts(j);
+    const { started, ended } = fetchCounts(j);
     if (started === ended) {
       await frames(j, 10);
-      const again = await fetchCounts(j);
+      const again = fetchCounts(j);
       if (again.started === again.ended) return;
     }
     await j.advance(50);

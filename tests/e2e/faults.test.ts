@@ -204,7 +204,7 @@ function saveRow(flow: SaveFlow, extra: Partial<Row> = {}): Row {
       await flow.fillUnique?.(j, index);
       const entry = await flow.kept(j);
       const before = (await j.requests(flow.post)).length;
-      const sentBefore = (await fetchesSent(j, flow.post)).length;
+      const sentBefore = fetchesSent(j, flow.post).length;
       const save = flow.save(j);
       await save.click();
       if (index === 0) {
@@ -221,7 +221,7 @@ function saveRow(flow: SaveFlow, extra: Partial<Row> = {}): Row {
       }
       await untilQuiet(j);
       await frames(j);
-      expect((await fetchesSent(j, flow.post)).length, 'posted once').toBe(sentBefore + 1);
+      expect(fetchesSent(j, flow.post).length, 'posted once').toBe(sentBefore + 1);
       const received = (await j.requests(flow.post)).slice(before);
       if (mode.name === 'a dropped connection') {
         // Chromium sends a request again, by itself, when a reused connection closes
@@ -754,7 +754,7 @@ describe.concurrent('service faults', () => {
     it(`does what it should under ${modes.map((m) => m.name).join(', ')}`, async () => {
       const j = await openJourney(row.options);
       try {
-        await followFetches(j);
+        followFetches(j);
         if (row.signedIn) await j.signInStored(row.signedIn);
         await j.open();
         await j.advance(5_000);

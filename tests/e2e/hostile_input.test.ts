@@ -422,7 +422,7 @@ describe.concurrent('hostile input', () => {
   it.each(FORMS)('$name: reaches the service exactly as typed', async (form) => {
     const j = await openJourney();
     try {
-      await followFetches(j);
+      followFetches(j);
       if (form.signedIn) await j.signInStored(DEMO_REP);
       await j.open();
       await j.advance(SPLASH_WAIT_MS);

@@ -72,7 +72,7 @@ describe('storage and secrets', () => {
       consoleLines.push(`${m.type()} ${m.text()} ${m.location().url}`);
     j.page.on('console', note);
     try {
-      await followFetches(j);
+      followFetches(j);
       await j.open();
       // The app-shell cache is in place before anything is sent.
       await j.page.evaluate(async () => {
@@ -192,7 +192,7 @@ describe('storage and secrets', () => {
     it('shows names, places and refusals as text on every page that shows them', async () => {
       const j = await openJourney({ geolocation: TERRITORY_POSITION });
       try {
-        await followFetches(j);
+        followFetches(j);
         const { latitude, longitude } = TERRITORY_POSITION;
         // Stored in the stand-in: a doctor and a chemist near the handset, an attendance from a "town".
         await post(j, 'Doctor/PostDocData', [
