@@ -393,35 +393,47 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
     else if (c === 45 || (c !== undefined && c >= 48 && c <= 57)) number();
     else throw LEAVE;
   };
-  /** A list between `open` and `close`, its items apart by commas; `item` scans one. */
-  const sequence = (open: number, close: number, item: () => void) => {
-    expect(open);
+  /** An object; `member` is called at each value, after its key was scanned. */
+  const members = (member: () => void) => {
+    expect(123);
     ws();
-    if (b[i] === close) {
+    if (b[i] === 125) {
       i++;
       return;
     }
     for (;;) {
       ws();
-      item();
-      ws();
-      if (b[i] === 44) i++;
-      else {
-        expect(close);
-        return;
-      }
-    }
-  };
-  /** An object; `member` is called at each value, after its key was scanned. */
-  const members = (member: () => void) =>
-    sequence(123, 125, () => {
       string();
       ws();
       expect(58);
       ws();
       member();
-    });
-  const elements = (element: () => void) => sequence(91, 93, element);
+      ws();
+      if (b[i] === 44) i++;
+      else {
+        expect(125);
+        return;
+      }
+    }
+  };
+  const elements = (element: () => void) => {
+    expect(91);
+    ws();
+    if (b[i] === 93) {
+      i++;
+      return;
+    }
+    for (;;) {
+      ws();
+      element();
+      ws();
+      if (b[i] === 44) i++;
+      else {
+        expect(93);
+        return;
+      }
+    }
+  };
   /** A text of the envelope: a string or null (anything else is left to the checks). */
   const envelopeText = (): string | null => {
     if (b[i] === 110) {
