@@ -393,6 +393,8 @@ function scan(b: Uint8Array, kind: LongKind): ScannedReply {
     else if (c === 45 || (c !== undefined && c >= 48 && c <= 57)) number();
     else throw LEAVE;
   };
+  // Objects and arrays are scanned by two loops of the same shape, not one loop given the item:
+  // the call per item that sharing them costs shows in the scan of 100,000 entries.
   /** An object; `member` is called at each value, after its key was scanned. */
   const members = (member: () => void) => {
     expect(123);
