@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { checkGeocoderUrl, checkServiceBaseUrl } from './src/Utility/settings_check.ts';
 import { trimIonic } from './scripts/trim_ionic.ts';
 import { dropPluginWeb } from './scripts/drop_plugin_web.ts';
+import { compileOnLoad } from './scripts/compile_on_load.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) };
@@ -21,6 +22,8 @@ export default defineConfig(({ mode }) => {
       trimIonic({ mode: 'md' }),
       // The native plugins' browser versions are never loaded: stubs take their place.
       dropPluginWeb(),
+      // Every chunk compiled as it loads, off the page's thread.
+      compileOnLoad(),
       // Installable web app: the manifest and a service worker that caches the app shell,
       // so the app starts without a network (and says so with its no-network notice).
       VitePWA({
@@ -103,6 +106,7 @@ export default defineConfig(({ mode }) => {
       // browsers of the demos) preload modules themselves: no polyfill in the start-up chunk.
       modulePreload: { polyfill: false },
     },
+    worker: { plugins: () => [compileOnLoad()] },
   };
 });
 

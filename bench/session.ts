@@ -359,7 +359,11 @@ export async function openBench(buildDir: string): Promise<Bench> {
             'disabled-by-default-devtools.timeline',
             'devtools.timeline',
             // With kept traces, the JS samples too (they cost a little time).
-            ...(process.env.BENCH_TRACE_DIR ? ['disabled-by-default-v8.cpu_profiler'] : []),
+            ...(process.env.BENCH_TRACE_DIR && !process.env.BENCH_TRACE_NO_SAMPLES
+              ? ['disabled-by-default-v8.cpu_profiler']
+              : []),
+            // BENCH_TRACE_CATEGORIES="v8,disabled-by-default-v8.compile": more to look at.
+            ...(process.env.BENCH_TRACE_CATEGORIES?.split(',').filter(Boolean) ?? []),
           ],
         });
         // A mark at a known moment of the page's clock ties the trace's clock to it.
