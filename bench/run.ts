@@ -27,6 +27,7 @@ import {
   type FirstScreen,
 } from './rows';
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
+import { bareFirstLoad } from './bare_page';
 import { CHROMIUM, openBench, SERVICE_ORIGIN, type Bench } from './session';
 
 const ROWS = [
@@ -131,6 +132,9 @@ const ms = (v: number | null | undefined) =>
   v === null || v === undefined || !Number.isFinite(v) ? 'n/a' : `${v.toFixed(0)} ms`;
 const times = (a: number, b: number) =>
   b > 0 && Number.isFinite(a) ? `${(a / b).toFixed(2)}×` : 'n/a';
+
+/** A longest task as the page's long-task entries give it: none means none over 50 ms. */
+const overFifty = (v: number) => (v > 0 ? ms(v) : 'none over 50 ms');
 
 interface TableRow {
   row: string;
@@ -593,12 +597,19 @@ async function main(): Promise<void> {
         const traced = medianOf(
           await repeat(`first load, ${CPU_THROTTLE}× CPU`, runs(3), () => firstLoadTasks(b)),
         );
+        const bare = medianOf(
+          await repeat(
+            `first load without DevTools' Runtime domain, ${CPU_THROTTLE}× CPU`,
+            runs(3),
+            () => bareFirstLoad(b, CPU_THROTTLE),
+          ),
+        );
         const app = await lighthouseRuns(b, runs(5), (l) => console.log(`  Lighthouse, app: ${l}`));
         blank ??= await openBench(blankDir);
         const anchor = await lighthouseRuns(blank, runs(5), (l) =>
           console.log(`  Lighthouse, blank app: ${l}`),
         );
-        raw.firstLoad = { traced, lighthouse: app, blankLighthouse: anchor };
+        raw.firstLoad = { traced, bare, lighthouse: app, blankLighthouse: anchor };
         const m = medianOf(app);
         const a = medianOf(anchor);
         const range = (
@@ -635,7 +646,18 @@ async function main(): Promise<void> {
             measured: `${ms(longest(app))} / ${ms(traced.toShellMs)} / ${ms(traced.toLoginMs)}`,
             anchor: `blank app (Lighthouse): ${ms(longest(anchor))}`,
             ratio: times(longest(app), longest(anchor)),
-            meets: Math.max(longest(app), traced.toShellMs) <= 50,
+            meets: Math.max(longest(app), traced.toShellMs, traced.toLoginMs) <= 50,
+          },
+          {
+            row: `First load as on a phone (no DevTools' Runtime domain, which the rows above have on), ${CPU_THROTTLE}× CPU: longest task to the shell's splash page / while the log-in page takes over`,
+            budget: '≤ 50 ms',
+            measured: `${overFifty(bare.toShellMs)} / ${overFifty(bare.toLoginMs)}`,
+            anchor: `with the Runtime domain on: ${ms(traced.toShellMs)} / ${ms(traced.toLoginMs)}`,
+            ratio: times(
+              Math.max(bare.toShellMs, bare.toLoginMs),
+              Math.max(traced.toShellMs, traced.toLoginMs),
+            ),
+            meets: Math.max(bare.toShellMs, bare.toLoginMs) <= 50,
           },
         );
       });

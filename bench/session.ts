@@ -246,6 +246,27 @@ export interface TakenTrace {
   mainBusyMs(): number;
 }
 
+/** The switches of the bench's chromium, with service.test mapped to the stand-in's port. */
+export function chromiumArgs(port: number): string[] {
+  return [
+    `--host-resolver-rules=MAP service.test:80 127.0.0.1:${port}`,
+    `--unsafely-treat-insecure-origin-as-secure=${SERVICE_ORIGIN}`,
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--disable-quic',
+    // Full-speed timers and frames in a page that is not in front.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    // Lets a page ask for a garbage collection (performance.memory stays coarse without it).
+    '--enable-precise-memory-info',
+    // BENCH_CHROMIUM_ARGS="--js-flags=--jitless ...": more switches, to look at what a figure is made of.
+    ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
+  ];
+}
+
 export async function openBench(buildDir: string): Promise<Bench> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-standin-'));
   const service = await buildServer({
@@ -259,23 +280,7 @@ export async function openBench(buildDir: string): Promise<Bench> {
   const port = (service.server.address() as AddressInfo).port;
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
-    args: [
-      `--host-resolver-rules=MAP service.test:80 127.0.0.1:${port}`,
-      `--unsafely-treat-insecure-origin-as-secure=${SERVICE_ORIGIN}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      // Full-speed timers and frames in a page that is not in front.
-      '--disable-background-timer-throttling',
-      '--disable-renderer-backgrounding',
-      '--disable-backgrounding-occluded-windows',
-      // Lets a page ask for a garbage collection (performance.memory stays coarse without it).
-      '--enable-precise-memory-info',
-      // BENCH_CHROMIUM_ARGS="--js-flags=--jitless ...": more switches, to look at what a figure is made of.
-      ...(process.env.BENCH_CHROMIUM_ARGS?.split(' ').filter(Boolean) ?? []),
-    ],
+    args: chromiumArgs(port),
   });
 
   const control = async (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) => {
