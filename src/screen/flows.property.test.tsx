@@ -10,7 +10,7 @@
 //   log-in page after sign-out;
 // - the store never holds "toDayDate" after sign-out unless a marking started
 //   since then was confirmed.
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { advance, settle } from '../test/clock';
 import fc from 'fast-check';
 import { emptyPlace } from '../platform/fake';
@@ -178,6 +178,7 @@ class SignIn implements Command {
   constructor(readonly who: UserName) {}
   check = (m: Readonly<Model>) => m.screen === 'login';
   async run(model: Model, real: Real) {
+    await waitForLogin();
     fireEvent.input(input('Lon In Name'), { target: { value: USERS[this.who].loginName } });
     fireEvent.input(input('Password'), { target: { value: 'secret' } });
     fireEvent.click(top('.login-button'));
@@ -190,6 +191,13 @@ class SignIn implements Command {
     await check(model, real);
   }
   toString = () => `SignIn(${this.who})`;
+}
+
+/** The log-in card whole: its fields and button come in the frames after its heading. */
+async function waitForLogin() {
+  for (let i = 0; i < 50 && document.querySelector('.login-button') === null; i++) {
+    await act(() => vi.advanceTimersByTimeAsync(16));
+  }
 }
 
 async function waitForDashboard() {
@@ -408,7 +416,8 @@ describe('flows under any interleaving of taps, pages, sign-ins and replies', ()
         shown.notices.length = 0;
         const { model, real } = setUp();
         try {
-          await screen.findAllByText('Login to your account');
+          // The log-in card whole (its parts come a frame apart) before the clock stops.
+          await waitFor(() => expect(document.querySelector('.login-button')).not.toBeNull());
           vi.useFakeTimers({ shouldAdvanceTime: false });
           await fc.asyncModelRun(() => ({ model, real }), cmds);
           // Whatever is still held comes back now, and the rules hold to the end.

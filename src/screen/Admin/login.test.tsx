@@ -43,6 +43,8 @@ function serviceAnswering(reply: StubReply): FakeService {
 async function openLogin(prefs: Array<[string, string]> = []) {
   const app = renderApp(() => <LoginScreen />, { prefs: new Map(prefs) });
   await screen.findByText('Login to your account');
+  // The card's fields and button come in the frames after its heading.
+  await waitFor(() => loginButton());
   return app;
 }
 
@@ -264,6 +266,17 @@ describe('LoginScreen', () => {
     fireEvent.click(screen.getByLabelText('Hide password'));
     await waitFor(() => expect(field('Password').type).toBe('password'));
     expect(field('Password').value).toBe('secret');
+  });
+
+  it('keeps the card out of sight until its fields and button are all drawn', async () => {
+    renderApp(() => <LoginScreen />);
+    await screen.findByText('Login to your account');
+    expect(document.querySelector('.login-button')).toBeNull();
+    expect(document.querySelector('.login-card')).toHaveClass('login-card-drawing');
+    await waitFor(() => loginButton());
+    expect(field('Lon In Name')).toBeInTheDocument();
+    expect(field('Password')).toBeInTheDocument();
+    expect(document.querySelector('.login-card')).not.toHaveClass('login-card-drawing');
   });
 
   it('moves to the password field with the keyboard action key', async () => {
