@@ -597,19 +597,18 @@ async function main(): Promise<void> {
         const traced = medianOf(
           await repeat(`first load, ${CPU_THROTTLE}× CPU`, runs(3), () => firstLoadTasks(b)),
         );
-        const bare = medianOf(
-          await repeat(
-            `first load without DevTools' Runtime domain, ${CPU_THROTTLE}× CPU`,
-            runs(3),
-            () => bareFirstLoad(b, CPU_THROTTLE),
-          ),
+        const bareRuns = await repeat(
+          `first load without DevTools' Runtime domain, ${CPU_THROTTLE}× CPU`,
+          runs(3),
+          () => bareFirstLoad(b, CPU_THROTTLE),
         );
+        const bare = medianOf(bareRuns);
         const app = await lighthouseRuns(b, runs(5), (l) => console.log(`  Lighthouse, app: ${l}`));
         blank ??= await openBench(blankDir);
         const anchor = await lighthouseRuns(blank, runs(5), (l) =>
           console.log(`  Lighthouse, blank app: ${l}`),
         );
-        raw.firstLoad = { traced, bare, lighthouse: app, blankLighthouse: anchor };
+        raw.firstLoad = { traced, bare, bareRuns, lighthouse: app, blankLighthouse: anchor };
         const m = medianOf(app);
         const a = medianOf(anchor);
         const range = (
@@ -651,7 +650,7 @@ async function main(): Promise<void> {
           {
             row: `First load as on a phone (no DevTools' Runtime domain, which the rows above have on), ${CPU_THROTTLE}× CPU: longest task to the shell's splash page / while the log-in page takes over`,
             budget: '≤ 50 ms',
-            measured: `${overFifty(bare.toShellMs)} / ${overFifty(bare.toLoginMs)}`,
+            measured: `${overFifty(bare.toShellMs)} / ${overFifty(bare.toLoginMs)} (the longest in any of the ${bareRuns.length} runs: ${overFifty(Math.max(...bareRuns.flatMap((r) => [r.toShellMs, r.toLoginMs])))})`,
             anchor: `with the Runtime domain on: ${ms(traced.toShellMs)} / ${ms(traced.toLoginMs)}`,
             ratio: times(
               Math.max(bare.toShellMs, bare.toLoginMs),

@@ -18,9 +18,10 @@ import type { Fault } from '../service/src/faults';
 import type { DemoUser } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
 import { DOCTOR_LIST_POINT } from '../service/src/territory';
+import { SERVICE_ORIGIN, standInSwitches } from '../tests/e2e/stand_in_browser';
 import { signInEntries } from '../tests/e2e/stored_sign_in';
 
-export const SERVICE_ORIGIN = 'http://service.test';
+export { SERVICE_ORIGIN };
 export const VIEWPORT = { width: 390, height: 844 } as const;
 export const TIME_ZONE = 'Asia/Kolkata';
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -249,13 +250,7 @@ export interface TakenTrace {
 /** The switches of the bench's chromium, with service.test mapped to the stand-in's port. */
 export function chromiumArgs(port: number): string[] {
   return [
-    `--host-resolver-rules=MAP service.test:80 127.0.0.1:${port}`,
-    `--unsafely-treat-insecure-origin-as-secure=${SERVICE_ORIGIN}`,
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--disable-quic',
+    ...standInSwitches(port),
     // Full-speed timers and frames in a page that is not in front.
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',

@@ -26,6 +26,7 @@ import type { Fault } from '../../service/src/faults';
 import type { DemoUser } from '../../service/src/seed';
 import { buildServer, type LoggedRequest } from '../../service/src/server';
 import { DOCTOR_LIST_POINT } from '../../service/src/territory';
+import { SERVICE_ORIGIN, standInSwitches } from './stand_in_browser';
 import { signInEntries } from './stored_sign_in';
 
 export { signInEntries };
@@ -34,7 +35,7 @@ export type { Fault, LoggedRequest, DemoUser };
 export { DEMO_REP, DEMO_REP_HQ2, DEMO_SUPERVISOR, DEMO_USERS } from '../../service/src/seed';
 
 /** The origin at which the app and its service are reached in every journey. */
-export const SERVICE_ORIGIN = 'http://service.test';
+export { SERVICE_ORIGIN };
 export const SCREENSHOT_DIR = '/tmp/e2e-shots';
 export const VIEWPORT = { width: 390, height: 844 } as const;
 export const TIME_ZONE = 'Asia/Kolkata';
@@ -146,16 +147,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     const port = (service.server.address() as AddressInfo).port;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        `--host-resolver-rules=MAP service.test:80 127.0.0.1:${port}`,
-        // Geolocation needs a secure context; on plain http only loopback names are one.
-        `--unsafely-treat-insecure-origin-as-secure=${SERVICE_ORIGIN}`,
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: standInSwitches(port),
     });
     const context = await browser.newContext({
       viewport: VIEWPORT,
