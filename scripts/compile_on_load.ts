@@ -5,11 +5,11 @@
 // moment the page is drawn. With `//# allFunctionsCalledOnLoad` as a file's first line,
 // every function of the file is compiled while the file streams in, off the page's thread.
 // Measured at 4× CPU in this chromium: the log-in page's first drawing went from about
-// 155 ms to about 105 ms, of which the compiling had been a third. Engines without the
+// 155 ms to about 105 ms (the compiling had been a quarter of it). Engines without the
 // hint (Safari's) read a comment.
 import type { Plugin } from 'vite';
 
-export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
 /**
  * The hint as the first line of every chunk. Put in once the bundle is written, because
