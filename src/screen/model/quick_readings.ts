@@ -68,15 +68,15 @@ export function checkStaffReport(
   return check;
 }
 
-/**
- * Whether a date-time text is readable (`IsoDateTime.parse` gives a value).
- * The common shape with a four-digit year is judged by its fields' ranges
- * alone, without working out the instant (its instant always lies in range).
- */
-export function readableTime(text: string): boolean {
-  const f = commonFields(text);
-  if (f === null) return IsoDateTime.parse(text) !== null;
-  const { year, month, day, hour, minute, second } = f;
+/** Whether the fields of a date-time name a real calendar day and a time of day. */
+function fieldsInRange(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
   return (
     month >= 1 &&
     month <= 12 &&
@@ -86,6 +86,18 @@ export function readableTime(text: string): boolean {
     minute <= 59 &&
     second <= 59
   );
+}
+
+/**
+ * Whether a date-time text is readable (`IsoDateTime.parse` gives a value).
+ * The common shape with a four-digit year is judged by its fields' ranges
+ * alone, without working out the instant (its instant always lies in range).
+ */
+export function readableTime(text: string): boolean {
+  const f = commonFields(text);
+  if (f === null) return IsoDateTime.parse(text) !== null;
+  const { year, month, day, hour, minute, second } = f;
+  return fieldsInRange(year, month, day, hour, minute, second);
 }
 
 /** The number written by the digits [at, at + length) of the bytes, or -1. */
@@ -131,15 +143,7 @@ export function readableTimeBytes(b: Uint8Array, start: number, end: number): bo
     if ((mark !== 46 && mark !== 44) || last === start + 20) return other();
     if (digitsIn(b, start + 20, last - start - 20) < 0) return other();
   }
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59
-  );
+  return fieldsInRange(year, month, day, hour, minute, second);
 }
 
 /** A JSON number the schema reads as an integer. */
