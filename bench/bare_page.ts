@@ -142,9 +142,11 @@ export async function bareFirstLoad(bench: Bench, cpuRate: number): Promise<Bare
       tasks: seen.tasks,
     };
   } finally {
-    const gone = new Promise((r) => browser.once('exit', r));
-    browser.kill();
-    await gone;
+    if (browser.exitCode === null && browser.signalCode === null) {
+      const gone = new Promise((r) => browser.once('exit', r));
+      browser.kill();
+      await gone;
+    }
     // Its helper processes may still be writing to the profile for a moment.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
