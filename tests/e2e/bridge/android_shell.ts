@@ -377,16 +377,13 @@ export async function installAndroidShell(
   const providerRoots = fileProviderRoots();
   let photoCount = 0;
 
-  /** MessageHandler.sendResponseMessage, through the WebMessageListener's reply proxy. */
+  /**
+   * MessageHandler.sendResponseMessage as legacySendResponseMessage sends it: one script,
+   * `window.Capacitor.fromNative(<the result's JSON>)`, evaluated on the page's thread.
+   */
   async function respond(result: Record<string, unknown>): Promise<void> {
     try {
-      await page.evaluate((data) => {
-        (
-          window as unknown as { androidBridge: { onmessage: (e: { data: string }) => void } }
-        ).androidBridge.onmessage({
-          data,
-        });
-      }, JSON.stringify(result));
+      await page.evaluate(`window.Capacitor.fromNative(${JSON.stringify(result)})`);
     } catch {
       // The page has gone (closed or navigated): nothing waits for the answer.
     }
