@@ -12,6 +12,6 @@ if (stale) {
   // Three packages declare Node 22 and npm says so; none of them needs it here.
   if (Number(process.versions.node.split('.')[0]) < 22)
     console.log(
-      'The EBADENGINE warnings above are expected on Node 20: see "The npm warnings of a first install" in README.md.',
+      'The EBADENGINE warnings above are expected on Node 20: see "The first install" in docs/running.md.',
     );
 }
