@@ -13,6 +13,9 @@ export default defineConfig(({ mode }) => {
   // Stop the build at once when the service address has the wrong form.
   const serviceBase = checkServiceBaseUrl(env.VITE_SERVICE_BASE_URL);
   const geocoder = checkGeocoderUrl(env.VITE_GEOCODER_URL);
+  // The shells' own endpoint is optional; when set, it must have the same form.
+  if ((env.VITE_SHELL_GEOCODER_URL ?? '').trim() !== '')
+    checkGeocoderUrl(env.VITE_SHELL_GEOCODER_URL, 'VITE_SHELL_GEOCODER_URL');
   return {
     plugins: [
       react(),

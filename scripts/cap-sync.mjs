@@ -3,7 +3,12 @@
 // and allows plain HTTP only to the service host named by VITE_SERVICE_BASE_URL.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { serviceHost, networkSecurityConfig, withAtsException } from './native-config.mjs';
+import {
+  checkShellGeocoder,
+  networkSecurityConfig,
+  serviceHost,
+  withAtsException,
+} from './native-config.mjs';
 
 function setting(name) {
   if (process.env[name]) return process.env[name];
@@ -18,6 +23,8 @@ function setting(name) {
 
 const base = setting('VITE_SERVICE_BASE_URL');
 const host = serviceHost(base);
+const shellGeocoder = setting('VITE_SHELL_GEOCODER_URL');
+checkShellGeocoder(shellGeocoder, host);
 
 writeFileSync(
   'android/app/src/main/res/xml/network_security_config.xml',
@@ -30,7 +37,11 @@ console.log(`Plain HTTP allowed only to ${host}.`);
 if (!process.argv.includes('--config-only')) {
   execFileSync('npm', ['run', 'build'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SERVICE_BASE_URL: base },
+    env: {
+      ...process.env,
+      VITE_SERVICE_BASE_URL: base,
+      VITE_SHELL_GEOCODER_URL: shellGeocoder ?? '',
+    },
   });
   // The Capacitor CLI needs Node 22: the node@22 dev dependency's binary, whatever runs this script.
   const node22 = 'node_modules/node/bin/node';

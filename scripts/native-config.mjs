@@ -43,3 +43,28 @@ export function withAtsException(plist, host) {
 \t\t\t`;
   return plist.slice(0, lineStart) + entry + plist.slice(j);
 }
+
+/**
+ * The shells' geocoder endpoint (VITE_SHELL_GEOCODER_URL), when one is set: the shells allow
+ * plain HTTP only to the service host, so an http:// endpoint elsewhere could never answer.
+ */
+export function checkShellGeocoder(url, host) {
+  const text = (url ?? '').trim();
+  if (text === '') return;
+  let address;
+  try {
+    address = new URL(text);
+  } catch {
+    address = null;
+  }
+  if (!address || !/^https?:$/.test(address.protocol)) {
+    throw new Error(
+      `VITE_SHELL_GEOCODER_URL must be an http:// or https:// address, got ${JSON.stringify(text)}`,
+    );
+  }
+  if (address.protocol === 'http:' && address.hostname.replace(/^\[|\]$/g, '') !== host) {
+    throw new Error(
+      `VITE_SHELL_GEOCODER_URL must use https:// (plain HTTP is allowed only to the service host ${host}), got ${JSON.stringify(text)}`,
+    );
+  }
+}

@@ -2,7 +2,12 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import capacitor from '../capacitor.config';
-import { networkSecurityConfig, serviceHost, withAtsException } from './native-config.mjs';
+import {
+  checkShellGeocoder,
+  networkSecurityConfig,
+  serviceHost,
+  withAtsException,
+} from './native-config.mjs';
 
 const read = (p: string) => readFileSync(p, 'utf8');
 const manifest = read('android/app/src/main/AndroidManifest.xml');
@@ -232,5 +237,21 @@ describe('content security policy of the build', () => {
     expect(connect).toBe(
       "connect-src 'self' capacitor://localhost http://10.20.0.5:8080 https://geo.example.com",
     );
+  });
+});
+
+describe("the shells' geocoder endpoint", () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['https://geocoder.example.com', true],
+    ['http://10.0.2.2:8080/geocoder', true],
+    ['http://geocoder.example.com', false],
+    ['ftp://10.0.2.2/geocoder', false],
+    ['geocoder', false],
+  ])('%s with the service on 10.0.2.2: accepted %s', (url, accepted) => {
+    const check = () => checkShellGeocoder(url, '10.0.2.2');
+    if (accepted) expect(check).not.toThrow();
+    else expect(check).toThrow(/VITE_SHELL_GEOCODER_URL/);
   });
 });

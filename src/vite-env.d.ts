@@ -4,6 +4,7 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL: string;
   readonly VITE_GEOCODER_URL: string;
+  readonly VITE_SHELL_GEOCODER_URL?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

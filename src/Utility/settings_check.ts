@@ -24,12 +24,12 @@ export function checkServiceBaseUrl(value: string | undefined): string {
   return text;
 }
 
-/** Checks the web build's reverse-geocoder base: an http(s) address, no trailing slash needed. */
-export function checkGeocoderUrl(value: string | undefined): string {
+/** Checks a reverse-geocoder base: an http(s) address, no trailing slash needed. */
+export function checkGeocoderUrl(value: string | undefined, name = 'VITE_GEOCODER_URL'): string {
   const text = (value ?? '').trim().replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s]+$/.test(text)) {
     throw new SettingError(
-      `VITE_GEOCODER_URL must be an http:// or https:// address of a Nominatim-compatible ` +
+      `${name} must be an http:// or https:// address of a Nominatim-compatible ` +
         `reverse geocoder, got ${JSON.stringify(value ?? '')}.`,
     );
   }
