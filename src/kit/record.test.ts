@@ -39,29 +39,4 @@ describe('defineRecord', () => {
     expect(Object.keys(written as object)).toEqual(['empName', 'entrydate']);
     expect(written).toEqual({ empName: 'Rep One', entrydate: '2024-03-15T18:30:00.000Z' });
   });
-
-  describe('with a quick reading', () => {
-    const schemaOnly = { name: 'from the schema' };
-
-    it('takes what the quick reading gives, and leaves the rest to the schema', () => {
-      const quick = vi.fn((json: unknown) =>
-        json === 'quick' ? { name: 'from the quick reading' } : undefined,
-      );
-      const Quick = defineRecord(z.object({ name: jsonText() }), quick);
-      expect(Quick.fromJson('quick')).toEqual({
-        ok: true,
-        value: { name: 'from the quick reading' },
-      });
-      expect(Quick.fromJson(schemaOnly)).toEqual({ ok: true, value: schemaOnly });
-      expect(Quick.fromJson({ name: 1 }).ok).toBe(false);
-      expect(quick).toHaveBeenCalledTimes(3);
-    });
-
-    it('turns a quick reading that throws into a failure', () => {
-      const Quick = defineRecord(z.object({ name: jsonText() }), () => {
-        throw new Error('broken reading');
-      });
-      expect(Quick.fromJson(schemaOnly)).toEqual({ ok: false, error: 'broken reading' });
-    });
-  });
 });

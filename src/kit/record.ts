@@ -16,27 +16,15 @@ export interface RecordType<T> {
 }
 
 /**
- * A quicker reading of the same record for a reply that can be long: the
- * value the schema would give, or undefined to leave the reply to the schema
- * (it must never accept what the schema refuses; its tests hold it to that).
- */
-export type QuickReading<T> = (json: unknown) => T | undefined;
-
-/**
  * Declares a reply record. Object schemas keep the keys in their declared
  * order, so `toJson` writes them back as read; codecs inside the schema (for
  * example date-times) are encoded back to their JSON form.
  */
-export function defineRecord<S extends z.ZodMiniType>(
-  schema: S,
-  quick?: QuickReading<z.output<S>>,
-): RecordType<z.output<S>> {
+export function defineRecord<S extends z.ZodMiniType>(schema: S): RecordType<z.output<S>> {
   return {
     schema: schema as unknown as z.ZodMiniType<z.output<S>>,
     fromJson(json: unknown): Decoded<z.output<S>> {
       try {
-        const value = quick?.(json);
-        if (value !== undefined) return { ok: true, value };
         const result = schema.safeParse(json);
         return result.success
           ? { ok: true, value: result.data }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { IsoDateTime } from '../kit/date_time';
 import { defineRecord, itemsOf } from '../kit/record';
-import { readReply, type HttpResponse, type Reply } from '../Utility/http_helper';
+import { readReply, type HttpBytes, type HttpResponse, type Reply } from '../Utility/http_helper';
 import { CheckAttendaceModelSchema } from './model/check_attendance_model';
 import { GetDoctorModelSchema } from './model/getdocter_model';
 import { listWorkerSide, type ToListWorker } from './model/long_replies.worker';
@@ -13,10 +13,14 @@ const staffBySchema = defineRecord(CheckAttendaceModelSchema);
 const doctorsBySchema = defineRecord(GetDoctorModelSchema);
 
 // (JSON.stringify gives undefined for undefined: that body is no JSON either.)
-const ok = (body: unknown): HttpResponse => ({
+const ok = (body: unknown): HttpBytes => ({
   status: 200,
-  body: JSON.stringify(body) ?? 'undefined',
+  contentType: 'application/json',
+  bytes: new TextEncoder().encode(JSON.stringify(body) ?? 'undefined'),
 });
+/** The reply as text, for the reply reader (read before the bytes are moved to a worker). */
+const asText = (r: HttpBytes | HttpResponse | null): HttpResponse | null =>
+  r === null || 'body' in r ? r : { status: r.status, body: new TextDecoder().decode(r.bytes) };
 
 /** What a page sees of a reply, the same way for both readings. */
 function staffSeen(reply: Reply<LongLists.StaffReport>) {
@@ -31,8 +35,8 @@ function staffSeen(reply: Reply<LongLists.StaffReport>) {
     ]),
   };
 }
-function staffSeenBySchema(response: HttpResponse | null) {
-  const reply = readReply(response, staffBySchema);
+function staffSeenBySchema(response: HttpBytes | HttpResponse | null) {
+  const reply = readReply(asText(response), staffBySchema);
   if (reply.kind !== 'success') return reply;
   return {
     kind: 'success',
@@ -48,8 +52,8 @@ function doctorsSeen(reply: Reply<LongLists.DoctorList>) {
     names: Array.from({ length: list.length }, (_, i) => list.textAt(i)),
   };
 }
-function doctorsSeenBySchema(response: HttpResponse | null) {
-  const reply = readReply(response, doctorsBySchema);
+function doctorsSeenBySchema(response: HttpBytes | HttpResponse | null) {
+  const reply = readReply(asText(response), doctorsBySchema);
   if (reply.kind !== 'success') return reply;
   const doctors = itemsOf(reply.value.data);
   return { kind: 'success', doctors, names: doctors.map((d) => d.docName ?? '') };
@@ -167,10 +171,13 @@ describe('the long replies read on the page (no worker)', () => {
     expect(shown).toBeGreaterThan(150);
   });
 
-  it.each<[string, HttpResponse | null]>([
+  it.each<[string, HttpBytes | null]>([
     ['no response', null],
-    ['another HTTP status', { status: 500, body: JSON.stringify({ status: 'sucess', data: [] }) }],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['another HTTP status', { ...ok({ status: 'sucess', data: [] }), status: 500 }],
+    [
+      'a body that is not JSON',
+      { status: 200, contentType: 'text/html', bytes: new TextEncoder().encode('<html>') },
+    ],
     ['a refusal', ok({ status: 'failed', meassage: 'No data', data: null })],
     [
       'one unreadable time among good entries',
@@ -183,7 +190,9 @@ describe('the long replies read on the page (no worker)', () => {
       }),
     ],
   ])('end as the reply reader ends them: %s', async (_, response) => {
-    expect(await lists.readStaffReport(response)).toEqual(readReply(response, staffBySchema));
+    expect(await lists.readStaffReport(response)).toEqual(
+      readReply(asText(response), staffBySchema),
+    );
   });
 
   it.each([
@@ -279,19 +288,6 @@ describe('the long replies read in the list worker', () => {
     })),
   });
 
-  it('sends a long text in parts, one task each, and reads it as the page would', async () => {
-    const response = ok(report(8000));
-    expect(response.body.length).toBeGreaterThan(lists.PART_LENGTH);
-    const seen = staffSeen(await lists.readStaffReport(response));
-    expect(seen).toEqual(staffSeenBySchema(response));
-    const [worker] = ListWorkerStandIn.made;
-    const parts = worker?.received.filter((m) => m.type === 'part') ?? [];
-    expect(parts.length).toBe(Math.ceil(response.body.length / lists.PART_LENGTH));
-    expect(parts.map((m) => (m.type === 'part' && 'text' in m ? m.text : '')).join('')).toBe(
-      response.body,
-    );
-  });
-
   it.each([
     ['ASCII, long enough to be scanned', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
     ['ASCII, short', 8000, 'Employee 7', 'application/json; charset=utf-8'],
@@ -336,16 +332,9 @@ describe('the long replies read in the list worker', () => {
 
   it('reads a short reply on the page, without the worker', async () => {
     const response = ok(report(3));
-    expect(staffSeen(await lists.readStaffReport(response))).toEqual(staffSeenBySchema(response));
+    const expected = staffSeenBySchema(response);
+    expect(staffSeen(await lists.readStaffReport(response))).toEqual(expected);
     expect(ListWorkerStandIn.made.flatMap((w) => w.received)).toEqual([]);
-  });
-
-  it('reads the reply on the page when the worker fails', async () => {
-    const response = ok(report(2000));
-    const reading = lists.readStaffReport(response);
-    await vi.waitFor(() => expect(ListWorkerStandIn.made).toHaveLength(1));
-    ListWorkerStandIn.made[0]?.onerror?.({} as ErrorEvent);
-    expect(staffSeen(await reading)).toEqual(staffSeenBySchema(response));
   });
 
   it('searches a long doctor list in the worker, one search after another, the index coming back each time', async () => {

@@ -4,19 +4,12 @@
 // it before anything is shown (one unreadable entry makes the whole reply
 // unreadable), and comes to the page as columns of texts: a few typed
 // arrays, handed over without copying, of which the page reads only the
-// entries it draws. A reply given as its bytes is moved to the worker whole,
-// once the worker has said it runs, and scanned there from its bytes; a reply
-// given as text goes in parts, one task each. The page's thread judges the
+// entries it draws. The reply's bytes are moved to the worker whole, once the
+// worker has said it runs, and read there. The page's thread judges the
 // reply's "status" with the reply reader. Where there is no worker (or the
 // reply is short) the reply is read here, on the page's thread.
 import type { LongEntries } from '../Utility/pick_list';
-import {
-  readReply,
-  ResponseEnvelope,
-  type HttpBytes,
-  type HttpResponse,
-  type Reply,
-} from '../Utility/http_helper';
+import { readReply, ResponseEnvelope, type HttpBytes, type Reply } from '../Utility/http_helper';
 import type { RecordType } from '../kit/record';
 import { readReplyText } from '../kit/reply_text';
 import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';
@@ -32,17 +25,11 @@ import {
 } from './model/long_replies';
 import type { FromListWorker, ToListWorker } from './model/long_replies.worker';
 
-/** Replies shorter than this (in characters) are read on the page's thread: a worker would not be quicker. */
+/** Replies shorter than this (in bytes) are read on the page's thread: a worker would not be quicker. */
 export const IN_WORKER_FROM = 64 * 1024;
-/** The characters (or bytes) of a reply copied to the worker in one task. */
-export const PART_LENGTH = 512 * 1024;
 
 /** A reply as its bytes: the status, the content type and the body as received. */
 export type RawReply = HttpBytes;
-
-type AnyReply = HttpResponse | RawReply;
-const isRaw = (r: AnyReply): r is RawReply => 'bytes' in r;
-const lengthOf = (r: AnyReply): number => (isRaw(r) ? r.bytes.byteLength : r.body.length);
 
 // ---- the worker ---------------------------------------------------------------------------
 
@@ -108,30 +95,15 @@ export async function longListsReady(): Promise<void> {
   await readyListWorker();
 }
 
-/** Lets the page's thread draw and answer the user before the next step. */
-function yieldToPage(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** The answer to the messages, from the worker; null when it failed. */
-async function ask(
+/** The answer to the message, from the worker; null when it failed. */
+function ask(
   w: Worker,
-  messages: ReadonlyArray<(id: number) => { message: ToListWorker; transfer?: Transferable[] }>,
+  message: (id: number) => { message: ToListWorker; transfer: Transferable[] },
 ): Promise<FromListWorker | null> {
   const id = ++lastId;
   const answered = new Promise<FromListWorker | null>((resolve) => waiting.set(id, resolve));
-  for (let i = 0; i < messages.length; i++) {
-    if (i > 0) await yieldToPage();
-    if (worker !== w) {
-      // Gone before all of it was sent: it answers nothing more.
-      waiting.delete(id);
-      return null;
-    }
-    const { message, transfer = [] } = messages[i]!(id);
-    w.postMessage(message, transfer);
-  }
+  const m = message(id);
+  w.postMessage(m.message, m.transfer);
   return answered;
 }
 
@@ -161,12 +133,10 @@ async function readBytesInWorker<K extends LongKind>(
   kind: K,
 ): Promise<BodyReading<K>> {
   const { bytes, contentType } = reply;
-  const answer = await ask(w, [
-    (id) => ({
-      message: { id, type: 'bytes', kind, contentType, bytes },
-      transfer: [bytes.buffer],
-    }),
-  ]);
+  const answer = await ask(w, (id) => ({
+    message: { id, type: 'bytes', kind, contentType, bytes },
+    transfer: [bytes.buffer],
+  }));
   if (answer?.type === 'bytesRead') {
     const back = answer.bytes;
     return {
@@ -182,33 +152,11 @@ async function readBytesInWorker<K extends LongKind>(
   return { reading: readLongText('', kind), text: () => '' };
 }
 
-async function readTextInWorker<K extends LongKind>(
-  w: Worker,
-  body: string,
-  kind: K,
-): Promise<LongReading<K> | null> {
-  const parts: Array<(id: number) => { message: ToListWorker; transfer?: Transferable[] }> = [];
-  // Each part is cut when it is sent, in its own task.
-  for (let at = 0; at < body.length; at += PART_LENGTH) {
-    const end = Math.min(body.length, at + PART_LENGTH);
-    parts.push((id) => ({ message: { id, type: 'part', text: body.slice(at, end) } }));
-  }
-  parts.push((id) => ({ message: { id, type: 'read', kind } }));
-  const answer = await ask(w, parts);
-  return answer?.type === 'read' ? (answer.reading as LongReading<K>) : null;
-}
-
-async function readBody<K extends LongKind>(reply: AnyReply, kind: K): Promise<BodyReading<K>> {
-  const w = lengthOf(reply) >= IN_WORKER_FROM ? await readyListWorker() : null;
-  if (isRaw(reply)) {
-    return w === null
-      ? readBytesHere(reply.bytes, reply.contentType, kind)
-      : readBytesInWorker(w, reply, kind);
-  }
-  const text = () => reply.body;
-  const read = w === null ? null : await readTextInWorker(w, reply.body, kind);
-  // No worker, a short reply, or a worker that failed: the same reading, here.
-  return { reading: read ?? readLongText(reply.body, kind), text };
+async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<BodyReading<K>> {
+  const w = reply.bytes.byteLength >= IN_WORKER_FROM ? await readyListWorker() : null;
+  return w === null
+    ? readBytesHere(reply.bytes, reply.contentType, kind)
+    : readBytesInWorker(w, reply, kind);
 }
 
 // ---- replies ------------------------------------------------------------------------------
@@ -220,7 +168,7 @@ async function readBody<K extends LongKind>(reply: AnyReply, kind: K): Promise<B
  * another "status"; else the columns.
  */
 async function readLongReply<K extends LongKind>(
-  response: AnyReply | null,
+  response: RawReply | null,
   kind: K,
   record: RecordType<unknown>,
 ): Promise<Reply<LongColumns<K>>> {
@@ -229,8 +177,7 @@ async function readLongReply<K extends LongKind>(
     const early = readReply(status, ResponseEnvelope);
     if (early.kind !== 'success') return early;
   }
-  const reply = response as AnyReply;
-  const { reading, text } = await readBody(reply, kind);
+  const { reading, text } = await readBody(response as RawReply, kind);
   // The envelope alone, judged by the reply reader: not JSON, or refused, ends it here.
   const judged = readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
   if (judged.kind !== 'success') return judged;
@@ -267,9 +214,7 @@ export class StaffReport {
 }
 
 /** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
-export async function readStaffReport(
-  response: HttpResponse | RawReply | null,
-): Promise<Reply<StaffReport>> {
+export async function readStaffReport(response: RawReply | null): Promise<Reply<StaffReport>> {
   const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel);
   return reply.kind === 'success'
     ? { kind: 'success', value: new StaffReport(reply.value) }
@@ -342,12 +287,10 @@ export class DoctorList implements LongEntries<DataDoctor> {
     const w = index.units.length >= IN_WORKER_FROM ? listWorker() : null;
     if (w !== null) {
       this.index = null;
-      const reply = await ask(w, [
-        (id) => ({
-          message: { id, type: 'match', index, needle },
-          transfer: [index.units.buffer, index.ends.buffer, index.nulls.buffer],
-        }),
-      ]);
+      const reply = await ask(w, (id) => ({
+        message: { id, type: 'match', index, needle },
+        transfer: [index.units.buffer, index.ends.buffer, index.nulls.buffer],
+      }));
       if (reply?.type === 'match') {
         this.index = reply.index;
         return reply.matches;
@@ -367,9 +310,7 @@ export class DoctorList implements LongEntries<DataDoctor> {
 }
 
 /** The doctor list reply ("Doctor/GetDoctor/"), judged by its "status"; a list missing or null is empty. */
-export async function readDoctorList(
-  response: HttpResponse | RawReply | null,
-): Promise<Reply<DoctorList>> {
+export async function readDoctorList(response: RawReply | null): Promise<Reply<DoctorList>> {
   const reply = await readLongReply(response, 'doctors', GetDoctorModel);
   return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
 }

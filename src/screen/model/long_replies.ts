@@ -2,7 +2,6 @@
 // work of the list worker, and the very same work on the page's thread where
 // there is no worker. Nothing here knows zod, so the worker stays small; the
 // records' own checks (src/screen/model/quick_readings.ts) decide what is read.
-import { readReplyText } from '../../kit/reply_text';
 import { checkDoctorList, checkStaffReport, isRecord } from './quick_readings';
 import {
   buildTextColumns,
@@ -103,20 +102,10 @@ export function readLongText<K extends LongKind>(text: string, kind: K): LongRea
 // ---- the worker's messages -------------------------------------------------------------
 
 export type ToWorker =
-  /**
-   * A part of a reply, as text or as bytes: long replies come in parts, so that no one task
-   * of the page copies all of it.
-   */
-  | { id: number; type: 'part'; text: string }
-  | { id: number; type: 'part'; bytes: Uint8Array }
-  /** Read the parts sent under this id (bytes are turned into text by the content type first). */
-  | { id: number; type: 'read'; kind: LongKind; contentType?: string | null }
   /** The entries of the index whose text holds the needle; the index comes back with them. */
-  | { id: number; type: 'match'; index: TextColumns; needle: string };
+  { id: number; type: 'match'; index: TextColumns; needle: string };
 
-export type FromWorker =
-  | { id: number; type: 'read'; reading: LongReading<LongKind> }
-  | { id: number; type: 'match'; index: TextColumns; matches: Int32Array };
+export type FromWorker = { id: number; type: 'match'; index: TextColumns; matches: Int32Array };
 
 export interface Answer {
   reply: FromWorker;
@@ -132,48 +121,11 @@ export function readingBuffers(reading: LongReading<LongKind>): ArrayBuffer[] {
   return columnBuffers(c);
 }
 
-function joinBytes(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1 && parts[0] !== undefined) return parts[0];
-  const all = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    all.set(p, at);
-    at += p.byteLength;
-  }
-  return all;
-}
-
-/** The worker's side: answers each message (null for the parts, which only add up). */
-export function longListAnswerer(): (message: ToWorker) => Answer | null {
-  const parts = new Map<number, Array<string | Uint8Array>>();
-  return (message) => {
-    switch (message.type) {
-      case 'part': {
-        const list = parts.get(message.id) ?? [];
-        list.push('text' in message ? message.text : message.bytes);
-        parts.set(message.id, list);
-        return null;
-      }
-      case 'read': {
-        const list = parts.get(message.id) ?? [];
-        parts.delete(message.id);
-        const text =
-          message.contentType === undefined
-            ? list.join('')
-            : readReplyText(joinBytes(list as Uint8Array[]), message.contentType);
-        const reading = readLongText(text, message.kind);
-        return {
-          reply: { id: message.id, type: 'read', reading },
-          transfer: readingBuffers(reading),
-        };
-      }
-      case 'match': {
-        const matches = matchingEntries(message.index, message.needle);
-        return {
-          reply: { id: message.id, type: 'match', index: message.index, matches },
-          transfer: [...columnBuffers(message.index), matches.buffer as ArrayBuffer],
-        };
-      }
-    }
+/** The worker's side of a search. */
+export function answerMatch(message: ToWorker): Answer {
+  const matches = matchingEntries(message.index, message.needle);
+  return {
+    reply: { id: message.id, type: 'match', index: message.index, matches },
+    transfer: [...columnBuffers(message.index), matches.buffer as ArrayBuffer],
   };
 }

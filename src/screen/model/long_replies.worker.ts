@@ -2,7 +2,7 @@
 // searches their indexes, off the page's thread.
 import { readReplyText } from '../../kit/reply_text';
 import {
-  longListAnswerer,
+  answerMatch,
   readingBuffers,
   readLongText,
   type FromWorker,
@@ -60,15 +60,14 @@ function readBytes(message: Extract<ToListWorker, { type: 'bytes' }>, post: Post
 
 /** The worker's side: posts "ready", then answers each message it is handed. */
 export function listWorkerSide(post: Post): (message: ToListWorker) => void {
-  const answer = longListAnswerer();
   post({ type: 'ready' }, []);
   return (message) => {
     if (message.type === 'bytes') {
       readBytes(message, post);
       return;
     }
-    const out = answer(message);
-    if (out !== null) post(out.reply, out.transfer);
+    const out = answerMatch(message);
+    post(out.reply, out.transfer);
   };
 }
 
