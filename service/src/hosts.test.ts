@@ -122,6 +122,34 @@ describe('the test-mode routes', () => {
     expect(await faultCount()).toBe(1);
   });
 
+  // The router decodes the path before it matches a route.
+  it.each(['/%5F%5Ftest/', '/%5f_test/', '/__tes%74/', '/_%5Ftest/'])(
+    'refuse a page elsewhere that spells the test routes %s',
+    async (prefix) => {
+      const headers = { origin: 'http://rebound.example', 'content-type': 'text/plain' };
+      const before = (await s.app.inject({ method: 'GET', url: '/api/CPDF/PriceList' })).json();
+      const pricelist = await s.app.inject({
+        method: 'POST',
+        url: `${prefix}pricelist`,
+        headers,
+        payload: JSON.stringify({ fileUrl: 'http://rebound.example/x.pdf' }),
+      });
+      expect(pricelist.statusCode).toBe(403);
+      const after = (await s.app.inject({ method: 'GET', url: '/api/CPDF/PriceList' })).json();
+      expect(after).toEqual(before);
+      const faults = await s.app.inject({
+        method: 'POST',
+        url: `${prefix}faults`,
+        headers,
+        payload: JSON.stringify({ path: 'Companion/', mode: 'status', status: 500 }),
+      });
+      expect(faults.statusCode).toBe(403);
+      expect(await faultCount()).toBe(0);
+      const log = await s.app.inject({ method: 'GET', url: `${prefix}requests`, headers });
+      expect(log.statusCode).toBe(403);
+    },
+  );
+
   it.each([
     ['GET', '/__test/requests'],
     ['DELETE', '/__test/requests'],

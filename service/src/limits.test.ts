@@ -71,6 +71,26 @@ describe('bodies', () => {
     expect(entry).toMatchObject({ url: '/api/User/PostExpenceData', body: '', bodyBytes: 0 });
   });
 
+  it.each([
+    ['a form', (pairs: string) => post(s, pairs)],
+    [
+      'a query',
+      (pairs: string) =>
+        s.app.inject({ method: 'GET', url: `/api/Companion/GetCompanionList?${pairs}` }),
+    ],
+  ])('reads %s of 1024 fields and refuses one of 1025', async (_, send) => {
+    const fields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&');
+    expect((await send(fields(1024))).statusCode).not.toBe(400);
+    const r = await send(fields(1025));
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toMatchObject({ status: 'error', meassage: expect.any(String) });
+  });
+
+  it('refuses a 16 MB form of millions of empty fields', async () => {
+    const r = await post(s, '&a'.repeat(5_500_000));
+    expect(r.statusCode).toBe(400);
+  });
+
   it('keeps as much of each body as it is told to', async () => {
     const whole = await freshServer({ logBodyBytes: 16 * MB });
     try {

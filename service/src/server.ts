@@ -380,8 +380,18 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // without one comes from a tool (curl, the tests). Bodies must be declared JSON, which no
     // page elsewhere can send without a preflight that the CORS rules refuse.
     app.addHook('onRequest', async (request, reply) => {
+      // The router decodes the path ("/%5F%5Ftest/" reaches these routes): judge what it
+      // matched, and the decoded path besides.
       const { path } = splitTarget(request.raw.url ?? '');
-      if (!path.startsWith('/__test/')) return undefined;
+      let decoded = path;
+      try {
+        decoded = decodeURIComponent(path);
+      } catch {
+        // Not routed at all: the router refuses a malformed path.
+      }
+      const testRoute =
+        (request.routeOptions.url ?? '').startsWith('/__test/') || decoded.startsWith('/__test/');
+      if (!testRoute) return undefined;
       const origin = request.headers.origin;
       if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin)) {
         const r = errorReply(403, 'The test routes answer pages of this machine only.');

@@ -17,11 +17,29 @@ function decodeComponent(text: string): string {
   }
 }
 
+/** The most pairs a query or a form may hold (as ASP.NET Core's form reader allows). */
+export const MAX_PAIRS = 1024;
+
+/** The non-empty "&"-separated chunks of `raw`; refused past MAX_PAIRS, before the rest is split. */
+function chunksOf(raw: string): string[] {
+  const chunks: string[] = [];
+  let at = 0;
+  while (at <= raw.length) {
+    let end = raw.indexOf('&', at);
+    if (end < 0) end = raw.length;
+    if (end > at) {
+      if (chunks.length === MAX_PAIRS) throw new WireError(`More than ${MAX_PAIRS} fields.`);
+      chunks.push(raw.slice(at, end));
+    }
+    at = end + 1;
+  }
+  return chunks;
+}
+
 /** Splits "a=1&&b=2" into its pairs, decoding "+" and percent escapes as a form does. */
 export function parsePairs(raw: string): Pair[] {
   const pairs: Pair[] = [];
-  for (const chunk of raw.split('&')) {
-    if (chunk === '') continue;
+  for (const chunk of chunksOf(raw)) {
     const eq = chunk.indexOf('=');
     const key = eq < 0 ? chunk : chunk.slice(0, eq);
     const value = eq < 0 ? '' : chunk.slice(eq + 1);
@@ -82,19 +100,16 @@ export function parseFormBody(body: Buffer, contentType: string | undefined): Fi
   if (latin1) {
     // Percent escapes stand for Latin-1 bytes here: decode them by hand.
     const text = body.toString('latin1');
-    const pairs = text
-      .split('&')
-      .filter((c) => c !== '')
-      .map((chunk) => {
-        const eq = chunk.indexOf('=');
-        const dec = (s: string): string =>
-          s
-            .replace(/\+/g, ' ')
-            .replace(/%([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
-        return eq < 0
-          ? { key: dec(chunk), value: '' }
-          : { key: dec(chunk.slice(0, eq)), value: dec(chunk.slice(eq + 1)) };
-      });
+    const pairs = chunksOf(text).map((chunk) => {
+      const eq = chunk.indexOf('=');
+      const dec = (s: string): string =>
+        s
+          .replace(/\+/g, ' ')
+          .replace(/%([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+      return eq < 0
+        ? { key: dec(chunk), value: '' }
+        : { key: dec(chunk.slice(0, eq)), value: dec(chunk.slice(eq + 1)) };
+    });
     return new Fields(pairs);
   }
   return new Fields(parsePairs(body.toString('utf8')));
