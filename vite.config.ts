@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicy([new URL(serviceBase).origin, new URL(geocoder).origin]),
+      refuseLinkedSecrets(),
       shipLicences(),
       // Only the Ionic components the app uses go into the build.
       trimIonic({ mode: 'md' }),
@@ -156,6 +158,60 @@ export function contentSecurityPolicy(origins: readonly string[]): Plugin {
         injectTo: 'head-prepend',
       },
     ],
+  };
+}
+
+/**
+ * The dev server's deny list judges the path asked for; a link under public/ or src/ with a
+ * harmless name would still reach the stand-in's database or the signing passwords. Every
+ * request whose file is, once links are followed, one of those is refused.
+ */
+function refuseLinkedSecrets(): Plugin {
+  const secret = (real: string, root: string): boolean => {
+    const rel = relative(root, real).split(sep).join('/');
+    return (
+      rel.startsWith('service/data/') ||
+      rel === '.git' ||
+      rel.startsWith('.git/') ||
+      /(^|\/)(keystore\.properties|\.env(\..*)?)$/.test(rel) ||
+      /\.(jks|keystore|crt|pem)$/.test(rel)
+    );
+  };
+  const realPath = (file: string): string | null => {
+    try {
+      return realpathSync(file);
+    } catch {
+      return null;
+    }
+  };
+  return {
+    name: 'refuse-linked-secrets',
+    apply: 'serve',
+    configureServer(server) {
+      const root = realPath(server.config.root) ?? server.config.root;
+      const publicDir = server.config.publicDir;
+      server.middlewares.use((req, res, next) => {
+        let path: string;
+        try {
+          path = decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/');
+        } catch {
+          next();
+          return;
+        }
+        const files = path.startsWith('/@fs/')
+          ? [path.slice('/@fs'.length)]
+          : [join(server.config.root, path), ...(publicDir ? [join(publicDir, path)] : [])];
+        for (const file of files) {
+          const real = realPath(resolve(file));
+          if (real !== null && secret(real, root)) {
+            res.statusCode = 403;
+            res.end('Refused');
+            return;
+          }
+        }
+        next();
+      });
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { fetchSender, mayHaveComeFromCache } from './fetch_sender';
+import { fetchSender } from './fetch_sender';
 import {
   bodyBytes,
   HOSTILE_REPLIES,
@@ -95,7 +95,7 @@ describe('the browser sender on hostile replies', () => {
 });
 
 describe('what the browser sender sends', () => {
-  it('sends the GET as given: the address untouched, only its own headers, the cache in its default mode', async () => {
+  it('sends the GET as given: the address untouched, only its own headers, past the HTTP cache', async () => {
     const wire = answering(HOSTILE_REPLIES.utf8Json);
     await fetchSender(GET);
     expect(wire.sent).toHaveLength(1);
@@ -107,7 +107,7 @@ describe('what the browser sender sends', () => {
     expect([...new Headers(init.headers).entries()]).toEqual([
       ['content-type', 'application/json'],
     ]);
-    expect(init.cache).toBe('default');
+    expect(init.cache).toBe('no-store');
     expect(init.body).toBeNull();
   });
 
@@ -124,54 +124,15 @@ describe('what the browser sender sends', () => {
     }
   });
 
-  it('asks again past the cache when the reply could have come from it, and takes the second reply', async () => {
-    const fresh = {
-      ...HOSTILE_REPLIES.utf8Json,
-      body: Uint8Array.from(Buffer.from('{"status":"second"}')),
-    };
-    const wire = answering(HOSTILE_REPLIES.cacheable, fresh);
-    const reply = expectReply(await fetchSender(GET));
-    expect(wire.sent.map((s) => s.init.cache)).toEqual(['default', 'no-store']);
-    expect(new TextDecoder().decode(reply.bytes)).toBe('{"status":"second"}');
-  });
-
   it.each([
-    ['nothing about caching', {}, 200, false],
-    ['no-store', { 'cache-control': 'no-store' }, 200, false],
-    ['no-cache with a max-age', { 'cache-control': 'max-age=600, no-cache' }, 200, false],
-    [
-      'Pragma no-cache',
-      { pragma: 'no-cache', 'last-modified': 'Tue, 01 Oct 2024 10:00:00 GMT' },
-      200,
-      false,
-    ],
-    ['max-age=0', { 'cache-control': 'max-age=0, must-revalidate' }, 200, false],
-    [
-      'max-age=0 with stale-while-revalidate',
-      { 'cache-control': 'max-age=0, stale-while-revalidate=60' },
-      200,
-      true,
-    ],
-    ['a max-age', { 'cache-control': 'private, max-age=60' }, 200, true],
-    ['an Expires date in the future', { expires: 'Fri, 01 Jan 2100 00:00:00 GMT' }, 200, true],
-    ['an Expires of "0"', { expires: '0' }, 200, false],
-    ['an Expires in 1970', { expires: 'Thu, 01 Jan 1970 00:00:00 GMT' }, 200, false],
-    [
-      'a max-age=0 that outranks a future Expires',
-      { 'cache-control': 'max-age=0', expires: 'Fri, 01 Jan 2100 00:00:00 GMT' },
-      200,
-      false,
-    ],
-    [
-      'a Last-Modified date (heuristic freshness)',
-      { 'last-modified': 'Tue, 01 Oct 2024 10:00:00 GMT' },
-      200,
-      true,
-    ],
-    ['a 410, fresh by default', {}, 410, true],
-    ['a 404', {}, 404, false],
-  ])('a reply with %s may have come from the cache: %s', (_case, headers, status, cached) => {
-    expect(mayHaveComeFromCache(status, new Headers(headers))).toBe(cached);
+    ['a lifetime', { 'cache-control': 'max-age=3600' }],
+    ['a Last-Modified date', { 'last-modified': 'Tue, 01 Oct 2024 10:00:00 GMT' }],
+  ])('sends a GET once, past the cache, when its reply carries %s', async (_, headers) => {
+    for (const request of [GET, POST]) {
+      const wire = answering({ ...HOSTILE_REPLIES.utf8Json, headers });
+      expectReply(await fetchSender(request));
+      expect(wire.sent.map((s) => s.init.cache)).toEqual(['no-store']);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 // The web build's side of the platform table: what chromium puts on the wire for the
-// app's GETs and form posts (no header of the app's own beyond the content type: the
-// browser's cache stays in its default mode), and that a reply the browser's cache could
-// have kept is never what the app shows.
+// app's GETs and form posts (no header of the app's own beyond the content type, and the
+// two of a request past the browser's HTTP cache), each request sent once, and that a
+// reply the browser's cache could have kept is never what the app shows.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_REP, openJourney, type Journey, type LoggedRequest } from '../harness';
 import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard } from '../fault_kit';
@@ -30,23 +30,28 @@ const appHeaders = (r: LoggedRequest | undefined) =>
   Object.fromEntries(Object.entries(r?.headers ?? {}).filter(([k]) => !BROWSER_OWN.has(k)));
 
 /**
- * Makes the service answer the doctors' figure as cacheable for an hour, with the count
- * given: the reply a browser may keep and reuse without asking.
+ * Makes the service answer requests to `path` with the headers given (a reply a browser
+ * may keep and reuse without asking), and the doctors' figure with the count given.
  */
-function cacheableDoctors(j: Journey, count: () => number): void {
+function cacheable(
+  j: Journey,
+  path: string,
+  headers: Record<string, string>,
+  count?: () => number,
+): void {
   j.service.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (!req.url?.startsWith(DOCTORS)) return;
+    if (!req.url?.startsWith(path)) return;
     const writeHead = res.writeHead.bind(res) as (
       status: number,
       headers?: Record<string, unknown>,
     ) => ServerResponse;
-    res.writeHead = ((status: number, headers?: Record<string, unknown>) => {
-      const h = { ...(headers ?? {}) };
+    res.writeHead = ((status: number, given?: Record<string, unknown>) => {
+      const h = { ...(given ?? {}), ...headers };
       delete h['content-length'];
       res.removeHeader('content-length');
-      h['cache-control'] = 'max-age=3600';
       return writeHead(status, h);
     }) as typeof res.writeHead;
+    if (count === undefined) return;
     const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
     res.end = ((chunk?: unknown) => {
       if (chunk === undefined || typeof chunk === 'function') return end(chunk);
@@ -70,8 +75,10 @@ describe('the web build on the wire', () => {
       .filter({ hasText: 'Docter Visited' })
       .locator('.figure-count');
 
-  it('sends no header of its own beyond the content type, GET or form post', async () => {
+  it('sends each request once, with no header of its own beyond the content type, past the cache', async () => {
     j = await openJourney();
+    // A log-in reply the browser could keep: one tap still sends the password once.
+    cacheable(j, '/api//User/ValidateUser', { 'last-modified': 'Tue, 01 Oct 2024 10:00:00 GMT' });
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     await (
@@ -85,37 +92,34 @@ describe('the web build on the wire', () => {
     await j.advance(MARKING_WAIT_MS);
     await shown(j, j.page.getByText('Attendance Save', { exact: true }));
 
-    const [login] = await j.requests('ValidateUser');
-    expect(appHeaders(login)).toEqual({ 'content-type': 'application/json' });
-    const [post] = await j.requests('/api/Attendance/postAttendance');
-    expect(appHeaders(post)).toEqual({
+    const past = { pragma: 'no-cache', 'cache-control': 'no-cache' };
+    const logins = await j.requests('ValidateUser');
+    expect(logins).toHaveLength(1);
+    expect(appHeaders(logins[0])).toEqual({ 'content-type': 'application/json', ...past });
+    const posts = await j.requests('/api/Attendance/postAttendance');
+    expect(posts).toHaveLength(1);
+    expect(appHeaders(posts[0])).toEqual({
       'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...past,
     });
-    const [geocoder] = await j.requests('/geocoder/reverse');
-    expect(appHeaders(geocoder)).toEqual({});
-    // Not one request of the app carries the cache-bypass headers.
-    for (const r of await j.requests(/^\/(api|geocoder)\//)) {
-      expect(r.headers.pragma).toBeUndefined();
-      expect(r.headers['cache-control']).toBeUndefined();
-    }
+    const geocoder = await j.requests('/geocoder/reverse');
+    expect(geocoder).toHaveLength(1);
+    expect(appHeaders(geocoder[0])).toEqual(past);
   });
 
-  it('never shows a reply the browser kept: one that could be cached is asked for again past the cache', async () => {
+  it('never shows a reply the browser kept: one that could be cached is asked for once, past the cache', async () => {
     j = await openJourney();
     let count = 5;
-    cacheableDoctors(j, () => count);
+    cacheable(j, DOCTORS, { 'cache-control': 'max-age=3600' }, () => count);
     await j.signInStored(DEMO_REP);
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     await shown(j, doctors());
     expect(await doctors().textContent()).toBe('5');
-    // Asked once in the cache's default mode; the reply could be kept, so once more past the cache.
     const first = await j.requests(DOCTORS);
-    expect(first.map((r) => r.headers.pragma ?? null)).toEqual([null, 'no-cache']);
-    expect(first[1]?.headers['cache-control']).toBe('no-cache');
+    expect(first.map((r) => r.headers.pragma ?? null)).toEqual(['no-cache']);
 
-    // The service's count changes. Chromium answers the app's first ask from its cache (the
-    // service never hears it), with the old count; the app asks again and shows the new one.
+    // The service's count changes: the browser kept nothing to answer from.
     count = 9;
     await j.clearRequests();
     await j.page.reload({ waitUntil: 'load' });
