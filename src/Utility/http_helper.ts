@@ -119,9 +119,11 @@ export type Reply<T> =
 export interface ReadOptions {
   /**
    * Judge the reply by its "status" (the default). Off for the lists and
-   * figures whose record is decoded on status 200 alone.
+   * figures whose record is decoded on status 200 alone. 'once-decoded'
+   * judges only a reply that decodes: one that does not is no reply,
+   * whatever its "status" says.
    */
-  judged?: boolean;
+  judged?: boolean | 'once-decoded';
 }
 
 function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
@@ -152,18 +154,24 @@ export function readReply<T>(
     devLog('reply is not JSON');
     return { kind: 'none', httpStatus: 200 };
   }
-  if (judged) {
+  const refusal = (): Reply<T> | null => {
     const { status, meassage } = envelopeOf(json.value);
-    if (status !== SUCCESS_STATUS) {
-      return { kind: 'refused', message: typeof meassage === 'string' ? meassage : null };
-    }
+    return status === SUCCESS_STATUS
+      ? null
+      : { kind: 'refused', message: typeof meassage === 'string' ? meassage : null };
+  };
+  if (judged === true) {
+    const refused = refusal();
+    if (refused !== null) return refused;
   }
   const decoded = record.fromJson(json.value);
   if (!decoded.ok) {
     devLog(`reply does not decode: ${decoded.error}`);
     return { kind: 'none', httpStatus: 200 };
   }
-  return { kind: 'success', value: decoded.value };
+  return (
+    (judged === 'once-decoded' ? refusal() : null) ?? { kind: 'success', value: decoded.value }
+  );
 }
 
 /** GET the address and read its reply. */
@@ -180,8 +188,9 @@ export async function postReply<T>(
   address: string,
   fields: FormFields,
   record: RecordType<T>,
+  options?: ReadOptions,
 ): Promise<Reply<T>> {
-  return readReply(await postForm(address, fields), record);
+  return readReply(await postForm(address, fields), record, options);
 }
 
 /** The value of a successful reply, or null. */

@@ -53,7 +53,7 @@ function doctorsSeen(reply: Reply<LongLists.DoctorList>) {
   };
 }
 function doctorsSeenBySchema(response: HttpBytes | HttpResponse | null) {
-  const reply = readReply(asText(response), doctorsBySchema);
+  const reply = readReply(asText(response), doctorsBySchema, { judged: 'once-decoded' });
   if (reply.kind !== 'success') return reply;
   const doctors = itemsOf(reply.value.data);
   return { kind: 'success', doctors, names: doctors.map((d) => d.docName ?? '') };

@@ -171,6 +171,7 @@ async function readLongReply<K extends LongKind>(
   response: RawReply | null,
   kind: K,
   record: RecordType<unknown>,
+  judged: true | 'once-decoded',
 ): Promise<Reply<LongColumns<K>>> {
   if (response === null || response.status !== 200) {
     const status = response === null ? null : { status: response.status, body: '' };
@@ -178,14 +179,24 @@ async function readLongReply<K extends LongKind>(
     if (early.kind !== 'success') return early;
   }
   const { reading, text } = await readBody(response as RawReply, kind);
-  // The envelope alone, judged by the reply reader: not JSON, or refused, ends it here.
-  const judged = readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
-  if (judged.kind !== 'success') return judged;
+  // The envelope alone, judged by the reply reader: not JSON, or refused, ends it.
+  const envelope = () => readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
+  if (judged === true) {
+    const early = envelope();
+    if (early.kind !== 'success') return early;
+  }
   const { list } = reading;
   if (list.kind === 'refused') return { kind: 'none', httpStatus: 200 };
   // A text longer than the checks read themselves: the record's schema has the last word.
-  if (list.kind === 'unsure' && readReply({ status: 200, body: text() }, record).kind !== 'success')
+  if (
+    list.kind === 'unsure' &&
+    readReply({ status: 200, body: text() }, record, { judged: false }).kind !== 'success'
+  )
     return { kind: 'none', httpStatus: 200 };
+  if (judged === 'once-decoded') {
+    const late = envelope();
+    if (late.kind !== 'success') return late;
+  }
   return { kind: 'success', value: list.columns };
 }
 
@@ -215,7 +226,7 @@ export class StaffReport {
 
 /** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
 export async function readStaffReport(response: RawReply | null): Promise<Reply<StaffReport>> {
-  const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel);
+  const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel, true);
   return reply.kind === 'success'
     ? { kind: 'success', value: new StaffReport(reply.value) }
     : reply;
@@ -309,8 +320,11 @@ export class DoctorList implements LongEntries<DataDoctor> {
   }
 }
 
-/** The doctor list reply ("Doctor/GetDoctor/"), judged by its "status"; a list missing or null is empty. */
+/**
+ * The doctor list reply ("Doctor/GetDoctor/"), judged by its "status" once it decodes; a list
+ * missing or null is empty.
+ */
 export async function readDoctorList(response: RawReply | null): Promise<Reply<DoctorList>> {
-  const reply = await readLongReply(response, 'doctors', GetDoctorModel);
+  const reply = await readLongReply(response, 'doctors', GetDoctorModel, 'once-decoded');
   return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
 }

@@ -263,6 +263,10 @@ describe('AddChemist outcomes', () => {
     ['500', { status: 500, body: { status: 'sucess' } }, null, 1],
     ['no reply', { fail: true }, null, 1],
     ['a reply that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, null, 1],
+    // JSON that is not the reply object cannot be read.
+    ['200 with an array', { body: [] }, null, 1],
+    ['200 with null', { body: null }, null, 1],
+    ['200 with a JSON string', { body: '"ok"' }, null, 1],
   ])('%s', async (_c, reply, notice, depth) => {
     service.post(POST, reply);
     const app = await open();

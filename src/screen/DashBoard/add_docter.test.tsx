@@ -325,6 +325,10 @@ describe('AddDocter outcomes', () => {
     ],
     ['500', { status: 500, body: { status: 'sucess' } }, null, false],
     ['no reply', { fail: true }, null, false],
+    // JSON that is not the reply object cannot be read.
+    ['200 with an array', { body: [] }, null, false],
+    ['200 with null', { body: null }, null, false],
+    ['200 with a JSON string', { body: '"ok"' }, null, false],
   ])('%s', async (_c, reply, notice, opensDashboard) => {
     service.post(POST, reply);
     const app = await open();

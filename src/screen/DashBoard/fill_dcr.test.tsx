@@ -283,40 +283,61 @@ describe('FillDCR', () => {
     expect(screen.getByRole('button', { name: 'Select Doctor Name *' })).toBeInTheDocument();
   });
 
-  it.each<[string, StubReply, string[] | null]>([
+  const lists = {
+    Doctor: { address: DOCTORS, reply: doctorReply, id: 'docId', label: 'Select Doctor Name *' },
+    Chemist: {
+      address: chemistsAt('26.8467', '80.9462'),
+      reply: chemistReply,
+      id: 'chemistId',
+      label: 'Select Chemist Name *',
+    },
+  } as const;
+  type List = (typeof lists)[keyof typeof lists];
+  /** The list with its first entry's id replaced. */
+  const firstId = ({ reply, id }: List, value: unknown) => ({
+    ...reply,
+    data: [{ ...reply.data[0], [id]: value }],
+  });
+  const answers: [string, (list: List) => StubReply, string[] | null][] = [
     [
       'status 500',
-      { status: 500, body: doctorReply },
+      (l) => ({ status: 500, body: l.reply }),
       ['Error', 'Server side Error, Please wait....'],
     ],
     [
       'status 404 without a body',
-      { status: 404, body: '' },
+      () => ({ status: 404, body: '' }),
       ['Error', 'Server side Error, Please wait....'],
     ],
     [
       'a refusal',
-      { body: { status: 'failed', meassage: 'none', data: [] } },
+      () => ({ body: { status: 'failed', meassage: 'none', data: [] } }),
       ['Error', 'Check your Location'],
     ],
     [
       '"Sucess" with a capital',
-      { body: { ...doctorReply, status: 'Sucess' } },
+      (l) => ({ body: { ...l.reply, status: 'Sucess' } }),
       ['Error', 'Check your Location'],
     ],
-    ['no reply', { fail: true }, null],
-    ['a body that is not JSON', { body: '<html>' }, null],
-    [
-      'a fractional doctor id',
-      { body: { ...doctorReply, data: [{ ...doctorReply.data[0], docId: 12.5 }] } },
-      null,
-    ],
-  ])('answers a doctor list with %s', async (_c, reply, dialog) => {
-    service.get(DOCTORS, reply);
+    ['no reply', () => ({ fail: true }), null],
+    ['a body that is not JSON', () => ({ body: '<html>' }), null],
+    ['a fractional id', (l) => ({ body: firstId(l, 12.5) }), null],
+    // A reply that does not decode never came, whatever its "status" says.
+    ['a refusal whose id is text', (l) => ({ body: { ...firstId(l, '7'), status: 'fail' } }), null],
+    ['a "status" that is a number', () => ({ body: { status: 5, data: [] } }), null],
+    ['a top-level array', () => ({ body: [] }), null],
+  ];
+  it.each(
+    (['Doctor', 'Chemist'] as const).flatMap((type) =>
+      answers.map(([c, reply, dialog]) => [type, c, reply, dialog] as const),
+    ),
+  )('answers a %s list with %s', async (type, _c, reply, dialog) => {
+    const list = lists[type];
+    service.get(list.address, reply(list));
     await open();
-    await chooseType('Doctor');
+    await chooseType(type);
     expect(dialogs()).toEqual(dialog ? [dialog] : []);
-    expect(loading('Select Doctor Name *')).not.toBeNull();
+    expect(loading(list.label)).not.toBeNull();
   });
 
   it('treats a companion list with a fractional id as never come', async () => {

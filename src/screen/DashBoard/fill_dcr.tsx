@@ -110,7 +110,7 @@ async function fetchList<T>(
   address: string,
   record: RecordType<{ data?: readonly T[] | null }>,
 ): Promise<ListOutcome<T>> {
-  const reply = await flow.step(() => getReply(address, record));
+  const reply = await flow.step(() => getReply(address, record, { judged: 'once-decoded' }));
   return listOutcome(
     reply.kind === 'success' ? { kind: 'success', value: itemsOf(reply.value.data) } : reply,
   );

@@ -20,7 +20,9 @@ export async function postRegistration(
   address: string,
   fields: FormFields,
 ): Promise<SaveOutcome | null> {
-  const reply = await flow.step(() => postReply(address, fields, ResponseEnvelope));
+  const reply = await flow.step(() =>
+    postReply(address, fields, ResponseEnvelope, { judged: 'once-decoded' }),
+  );
   if (reply.kind === 'success') return 'saved';
   return reply.kind === 'refused' ? 'exists' : null;
 }
