@@ -163,6 +163,10 @@ describe('FillDCR', () => {
     expect(screen.queryByRole('button', { name: /Select (Doctor|Chemist) Name/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Select Compainion *' })).toBeInTheDocument();
     expect(saveArea()).toHaveTextContent('Save');
+    // The description's keyboard is asked for capital letters.
+    const description = screen.getByPlaceholderText('Description');
+    expect(description).toHaveAttribute('autocapitalize', 'characters');
+    expect(description).toHaveAttribute('inputmode', 'text');
     expect(gets()).toEqual([COMPANIONS]);
   });
 
@@ -259,6 +263,45 @@ describe('FillDCR', () => {
     ]);
     release();
     await flush();
+  });
+
+  it('lets an earlier chain run on after a switch: its address stays and the list of the type now chosen comes', async () => {
+    service.get(chemistsAt('26.8467', '80.9462'), { body: chemistReply });
+    const app = await open();
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(app.platform.geocoder, 'places').mockImplementationOnce(async () => {
+      await gate;
+      return [place];
+    });
+    await chooseType('Doctor');
+    app.handset.position = new Error('denied');
+    await chooseType('Chemist');
+    release();
+    await settle();
+    expect(screen.queryByText('LoadingLoading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Select Chemist Name *' })).toBeInTheDocument();
+    expect(gets().filter((u) => u !== COMPANIONS)).toEqual([chemistsAt('26.8467', '80.9462')]);
+  });
+
+  it('drops a list that answers a visit type no longer chosen', async () => {
+    let release: () => void = () => undefined;
+    service.on(
+      'GET',
+      DOCTORS,
+      { body: doctorReply, gate: new Promise<void>((r) => (release = r)) },
+      1,
+    );
+    service.get(DOCTORS, { body: doctorReply, gate: new Promise(() => undefined) });
+    service.get(chemistsAt('26.8467', '80.9462'), { body: chemistReply });
+    await open();
+    await chooseType('Doctor');
+    await chooseType('Chemist');
+    release();
+    await settle();
+    await chooseType('Doctor');
+    // The earlier doctor list came while Chemist was chosen; the new one is still on its way.
+    expect(loading('Select Doctor Name *')).not.toBeNull();
   });
 
   it('asks to check the location when the locality is empty, and still saves an empty city on a tap', async () => {

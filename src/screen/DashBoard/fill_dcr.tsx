@@ -14,7 +14,7 @@ import { BusyButton } from '../../Utility/busy_button';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
-import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from '../../Utility/flow';
+import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   getReply,
   HttpHelpers,
@@ -200,7 +200,6 @@ export function FillDCR() {
   });
 
   const run = useFlows();
-  const askForList = useLatestQuestion();
 
   useEffect(() => {
     const getCompainion = async (flow: Flow) => {
@@ -214,24 +213,30 @@ export function FillDCR() {
     prepareLongLists();
   }, [run]);
 
-  const showListOutcome = <T,>(outcome: ListOutcome<T>, store: (items: PickEntries<T>) => void) => {
+  const showListOutcome = <T,>(
+    type: 1 | 2,
+    outcome: ListOutcome<T>,
+    store: (items: PickEntries<T>) => void,
+  ) => {
+    // The answer for a visit type no longer chosen is dropped.
+    if (visitTypeNow.current !== type) return;
     if (outcome.kind === 'list') store(outcome.items);
     else if (outcome.kind === 'dialog') void closeDialog('Error', outcome.text);
   };
 
   const getDoctorD = async (flow: Flow) =>
-    showListOutcome(await fetchDoctorList(flow, doctorListAddress()), setDoctors);
+    showListOutcome(1, await fetchDoctorList(flow, doctorListAddress()), setDoctors);
   const getChemistList = async (flow: Flow, p: LatLong) =>
-    showListOutcome(await fetchList(flow, chemistListAddress(p), GetChemistModel), setChemists);
+    showListOutcome(2, await fetchList(flow, chemistListAddress(p), GetChemistModel), setChemists);
 
-  // A new choice asks again and drops what the earlier one was still waiting for.
+  // Each choice starts a chain of its own; an earlier one runs on to its end.
   const chooseVisitType = (type: 1 | 2) => {
     if (type === visitTypeNow.current) return;
     visitTypeNow.current = type;
     setVisitType(type);
     // The other list's message goes with it.
     setMessages((m) => ({ ...m, target: null }));
-    void askForList(async (flow) => {
+    void run(async (flow) => {
       const located = await lookup.locate(flow);
       if (located === null) return;
       if (!(await located.lookedUp)) return;
@@ -358,7 +363,7 @@ export function FillDCR() {
             placeholder="Description"
             rows={4}
             inputmode="text"
-            autocapitalize="sentences"
+            autocapitalize="characters"
             value={description}
             onIonInput={(e) => setDescription(e.detail.value ?? '')}
           />
