@@ -66,14 +66,18 @@ const textOf = (outcome: WireOutcome) => {
 afterEach(() => vi.useRealTimers());
 
 describe('the shells sender: what goes to the plugin', () => {
-  it('asks for a GET with exactly its headers, raw bytes back, and its limit as the native timeouts', async () => {
+  it('asks for a GET with its headers and those that keep it out of every cache, raw bytes back, and its limit as the native timeouts', async () => {
     const { send, calls } = plugin('android', 'utf8Json');
     await send(GET);
     expect(calls).toEqual([
       {
         url: 'http://service.test/api//User/ValidateUser?LoginName=rep1&UserPassword=s3cr%26t',
         method: 'GET',
-        headers: { 'Content-Type': 'application/json' },
+        headers: {
+          'Content-Type': 'application/json',
+          'Cache-Control': 'no-store, no-cache',
+          Pragma: 'no-cache',
+        },
         responseType: 'arraybuffer',
         connectTimeout: 60_000,
         readTimeout: 60_000,
@@ -88,7 +92,11 @@ describe('the shells sender: what goes to the plugin', () => {
       {
         url: 'http://service.test/api/Leave/PostLeaveData',
         method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'Cache-Control': 'no-store, no-cache',
+          Pragma: 'no-cache',
+        },
         responseType: 'arraybuffer',
         data: 'UserId=7&Reason=a+b%26c',
       },

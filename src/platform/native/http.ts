@@ -1,7 +1,8 @@
 // The shells' sender: each request goes to the native HTTP plugin, called
 // explicitly (never through the fetch that Capacitor patches, which drops
 // the abort signal), with exactly the method, address, headers and body
-// bytes that the browser's sender sends.
+// bytes that the browser's sender sends, and, as that one does, asking every
+// cache to keep nothing of it.
 //
 // What the plugin hands back (read in node_modules/@capacitor/android/
 // capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java,
@@ -131,10 +132,21 @@ export function wireReply(shell: Shell, res: HttpResponse): WireReply | null | '
   return { status, contentType: typeOfUtf8(contentType), bytes: new TextEncoder().encode(text) };
 }
 
+/**
+ * Asked of every cache on the way, the shells' own included: store nothing of this exchange.
+ * The plugin gives no cache setting of its own (Android's HttpURLConnection has no cache
+ * unless the app installs one; iOS sends through URLSession's shared cache), but it passes
+ * these headers on as they are.
+ */
+const NO_STORE: WireRequest['headers'] = [
+  ['Cache-Control', 'no-store, no-cache'],
+  ['Pragma', 'no-cache'],
+];
+
 /** The headers in the plugin's form; names that repeat are joined as HTTP joins them. */
 function headerObject(headers: WireRequest['headers']): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of headers) {
+  for (const [name, value] of [...headers, ...NO_STORE]) {
     const same = Object.keys(out).find((k) => k.toLowerCase() === name.toLowerCase());
     if (same === undefined) out[name] = value;
     else out[same] = `${out[same]}, ${value}`;

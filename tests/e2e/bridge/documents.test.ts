@@ -248,11 +248,14 @@ describe('the Android shell: files, photos and the back button', () => {
 
     const [post] = await j.requests('User/PostExpenceData');
     expect(post?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    // Of the app's own headers only the content type: the rest is Android's HTTP stack.
+    // Of the app's own headers only the content type and those that keep caches out: the
+    // rest is Android's HTTP stack.
     const androidOwn = ['accept-encoding', 'connection', 'content-length', 'host', 'user-agent'];
-    expect(Object.keys(post?.headers ?? {}).filter((k) => !androidOwn.includes(k))).toEqual([
-      'content-type',
-    ]);
+    expect(
+      Object.keys(post?.headers ?? {})
+        .filter((k) => !androidOwn.includes(k))
+        .sort(),
+    ).toEqual(['cache-control', 'content-type', 'pragma']);
     const form = Object.fromEntries(new URLSearchParams(post?.body ?? ''));
     expect(form.Date).toBe(todayText);
     expect(Buffer.from(form.Img ?? '', 'base64').equals(gallery)).toBe(true);

@@ -97,8 +97,14 @@ describe('the Android shell: the service through the native HTTP plugin', () => 
     );
     expect(login?.bodyBase64).toBe('');
     const names = Object.keys(login?.headers ?? {}).sort();
-    expect(names.filter((n) => !ANDROID_OWN.includes(n))).toEqual(['content-type']);
+    expect(names.filter((n) => !ANDROID_OWN.includes(n))).toEqual([
+      'cache-control',
+      'content-type',
+      'pragma',
+    ]);
     expect(login?.headers['content-type']).toBe('application/json');
+    // Nothing of the log-in (its address holds the password) kept by a cache on the way.
+    expect(login?.headers['cache-control']).toBe('no-store, no-cache');
     expect(login?.headers['user-agent']).toBe(DALVIK_USER_AGENT);
     // Asked explicitly of the plugin, for raw bytes (never through Capacitor's patched fetch).
     const [asked] = shell.calls.filter((c) => c.pluginId === 'CapacitorHttp');
