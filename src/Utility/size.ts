@@ -6,15 +6,22 @@ export interface DisplaySize {
   height: number;
 }
 
-function read(): DisplaySize {
+/** The screen's size now; pages read it through `useDisplaySize`. */
+export function displaySize(): DisplaySize {
   return { width: window.innerWidth, height: window.innerHeight };
+}
+export function displayWidth(): number {
+  return displaySize().width;
+}
+export function displayHeight(): number {
+  return displaySize().height;
 }
 
 /** The screen size, redrawn when it changes. */
 export function useDisplaySize(): DisplaySize {
-  const [size, setSize] = useState(read);
+  const [size, setSize] = useState(displaySize);
   useEffect(() => {
-    const on = () => setSize(read());
+    const on = () => setSize(displaySize());
     window.addEventListener('resize', on);
     return () => window.removeEventListener('resize', on);
   }, []);

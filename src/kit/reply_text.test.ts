@@ -43,7 +43,8 @@ describe('reading a reply by its charset', () => {
     ['none, valid UTF-8', 'application/json', utf8('José'), 'José'],
     ['none, bytes that are not UTF-8', 'application/json', latin1Bytes, 'José'],
     ['no content type at all', null, utf8('Lucknow ₹'), 'Lucknow ₹'],
-    ['unknown name, valid UTF-8', 'application/json; charset=klingon', utf8('José'), 'José'],
+    // A named charset nobody can decode is Latin-1, whatever the bytes look like.
+    ['unknown name, valid UTF-8', 'application/json; charset=x-unknown', utf8('José'), 'JosÃ©'],
     ['unknown name, not UTF-8', 'application/json; charset=klingon', latin1Bytes, 'José'],
   ])('%s', (_case, contentType, bytes, expected) => {
     expect(readReplyText(bytes, contentType)).toBe(expected);

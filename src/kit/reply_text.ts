@@ -61,18 +61,16 @@ function decoderFor(label: string): TextDecoder | null {
 }
 
 /**
- * The body as text. A named UTF-8 or Latin-1 charset is used as named; another
- * charset the engine knows is used too. With no charset, or one nobody knows,
- * the body is JSON and so UTF-8: it is read as Latin-1 only when its bytes are
- * not valid UTF-8.
+ * The body as text. A named charset is used as named, and one the engine
+ * cannot decode is read as Latin-1. With no charset the body is JSON and so
+ * UTF-8: it is read as Latin-1 only when its bytes are not valid UTF-8.
  */
 export function readReplyText(bytes: Uint8Array, contentType: string | null | undefined): string {
   const charset = charsetOf(contentType);
   if (charset !== null) {
     if (UTF8_LABELS.has(charset)) return new TextDecoder('utf-8').decode(bytes);
     if (LATIN1_LABELS.has(charset)) return latin1(bytes);
-    const known = decoderFor(charset);
-    if (known) return known.decode(bytes);
+    return decoderFor(charset)?.decode(bytes) ?? latin1(bytes);
   }
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
