@@ -6,10 +6,9 @@ import { useEffect, useRef } from 'react';
 import splashPicture from '../assets/images/01.png';
 import { usePlatform } from './platform/context';
 import { LoginScreen, Zentrova } from './screen/pages';
-import { CheckInternet } from './Utility/check_internet';
+import { useNetcheckOnOpen } from './Utility/check_internet';
 import { hasStoredSignIn, restoreCurrentUser } from './Utility/current_user';
 import { useNav, usePageShown } from './Utility/navigation';
-import { useNotices } from './Utility/notices';
 import { SPLASH_WAIT_MS } from './kit/waits';
 import './my_home_page.css';
 
@@ -30,7 +29,6 @@ export function splashWaitLeft(
 
 export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
   const platform = usePlatform();
-  const notices = useNotices();
   const nav = useNav();
   const pageRef = useRef<HTMLDivElement | null>(null);
   const pictureRef = useRef<HTMLImageElement | null>(null);
@@ -58,8 +56,8 @@ export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
     };
   }, [onShown, shown]);
 
+  useNetcheckOnOpen();
   useEffect(() => {
-    void CheckInternet.netcheck(platform, notices);
     let live = true;
     const timer = setTimeout(() => {
       void (async () => {

@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect } from 'react';
+import { usePlatform } from '../platform/context';
 import type { Platform } from '../platform/platform';
-import type { Notices } from './notices';
+import { useNotices, type Notices } from './notices';
 import { DEFAULT_NOTICE_MS } from '../kit/waits';
 
 export const NO_NETWORK_TEXT = 'Internet does not access!';
@@ -21,9 +22,13 @@ export const CheckInternet = {
   },
 };
 
-/** Runs the network check once, when the page opens. */
-export function useNetcheckOnOpen(platform: Platform, notices: Notices): void {
-  // Asked for once; the platform and the notices are fixed for the page's life.
-  const [check] = useState(() => () => void CheckInternet.netcheck(platform, notices));
-  useEffect(check, [check]);
+/** Runs the network check once, as the page opens (before its first paint). */
+export function useNetcheckOnOpen(): void {
+  const platform = usePlatform();
+  const notices = useNotices();
+  useLayoutEffect(() => {
+    void CheckInternet.netcheck(platform, notices);
+    // Asked once; the platform and the notices are fixed for the page's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { advance, settle } from '../test/clock';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { signInForTest } from '../test/signed_in';
@@ -112,13 +113,23 @@ describe('a flow', () => {
   });
 });
 
-function SaveHost({ post }: { post: () => Promise<void> }) {
-  const save = useSaveFlow(7_000);
+function SaveHost({ post }: { post: (entry: string, shown: number) => Promise<void> }) {
+  const [entry, setEntry] = useState('typed before');
+  const [shown, setShown] = useState(1);
+  const save = useSaveFlow(7_000, [entry, setEntry], shown);
   return (
     <IonPage>
       <IonContent>
-        <button aria-busy={save.busy} onClick={() => save.start(() => post())}>
+        <button aria-busy={save.busy} onClick={() => save.start((_, e, s) => post(e, s))}>
           save
+        </button>
+        <button
+          onClick={() => {
+            setEntry('typed during the wait');
+            setShown(2);
+          }}
+        >
+          type
         </button>
       </IonContent>
     </IonPage>
@@ -152,6 +163,18 @@ describe('a save flow', () => {
     fireEvent.click(button());
     await advance(7_000);
     expect(post).toHaveBeenCalledTimes(2);
+  });
+
+  it('reads the form as it stands when its wait ends', async () => {
+    const post = vi.fn(() => Promise.resolve());
+    renderApp(() => <SaveHost post={post} />);
+    await screen.findByText('save');
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    fireEvent.click(screen.getByText('save'));
+    await advance(3_000);
+    fireEvent.click(screen.getByText('type'));
+    await advance(4_000);
+    expect(post.mock.calls).toEqual([['typed during the wait', 2]]);
   });
 });
 

@@ -3,10 +3,12 @@
 // user has gone back from the page, or the sign-in is over (sign-out, or
 // someone else signed in), the flow sends nothing more, stores nothing, shows
 // nothing and opens no page; what arrives then is dropped.
-import { startTransition, useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { devLog } from '../kit/dev_log';
+import type { RecordType } from '../kit/record';
 import { currentSignIn, type CurrentUserFields } from './current_user';
 import { wait } from './dates';
+import { getReply, successOf } from './http_helper';
 import { usePageLife, type PageLife } from './page_life';
 
 /** Thrown inside a flow that has ended; the runner swallows it. */
@@ -93,26 +95,71 @@ export function useLatestQuestion(): (body: FlowBody) => Promise<void> {
 }
 
 /**
+ * One GET asked for as the page opens, before its first paint: its reply, on
+ * status 200 and when it decodes, is kept; anything else leaves the page as it is.
+ */
+export function useGetOnOpen<T>(
+  address: string,
+  record: RecordType<T>,
+  keep: (value: T) => void,
+): void {
+  const run = useFlows();
+  useLayoutEffect(() => {
+    void run(async (flow) => {
+      const value = successOf(await flow.step(() => getReply(address, record, { judged: false })));
+      if (value !== null) keep(value);
+    });
+    // Asked once, as the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+/** A form's entries as its page holds them, and the setter that puts entries back. */
+export type FormState<F> = readonly [entries: F, setEntries: (entries: F) => void];
+
+/** The entries a form holds now, and the way to put entries back (a kept draft). */
+export interface FormHandle<F> {
+  read(): F;
+  restore(entries: F): void;
+}
+
+/** What a save runs once its wait is over: it gets the form as it stands then. */
+export type SaveBody<F, S> = (flow: Flow, entries: F, shown: S) => Promise<void> | void;
+
+/**
  * One save flow at a time: a tap while a flow runs does nothing. The button
  * shows its indicator for the whole flow: the fixed wait, then `afterWait`
- * (checks and post) until its end.
+ * (checks and post) until its end. `afterWait` reads the form as it stands
+ * when the wait ends: the entries, and `shown`, what else of the page the
+ * save checks (the lists on the screen, the address).
  */
-export function useSaveFlow(waitMs: number): {
+export function useSaveFlow<F, S = undefined>(
+  waitMs: number,
+  form: FormState<F>,
+  shown?: S,
+): {
   busy: boolean;
-  start: (afterWait: FlowBody) => void;
+  start: (afterWait: SaveBody<F, S>) => void;
+  form: FormHandle<F>;
 } {
   const run = useFlows();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const [entries, setEntries] = form;
+  const latest = useRef({ entries, setEntries, shown: shown as S });
+  useEffect(() => {
+    latest.current = { entries, setEntries, shown: shown as S };
+  });
   const start = useCallback(
-    (afterWait: FlowBody) => {
+    (afterWait: SaveBody<F, S>) => {
       if (running.current) return;
       running.current = true;
       // The indicator is drawn after the tap's own task, so the tap stays short even on a long form.
       startTransition(() => setBusy(true));
       void run(async (flow) => {
         await flow.wait(waitMs);
-        await afterWait(flow);
+        const now = latest.current;
+        await afterWait(flow, now.entries, now.shown);
       }).finally(() => {
         running.current = false;
         setBusy(false);
@@ -120,7 +167,11 @@ export function useSaveFlow(waitMs: number): {
     },
     [run, waitMs],
   );
-  return { busy, start };
+  const [handle] = useState<FormHandle<F>>(() => ({
+    read: () => latest.current.entries,
+    restore: (next) => latest.current.setEntries(next),
+  }));
+  return { busy, start, form: handle };
 }
 
 /**

@@ -30,7 +30,16 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { caretDown, checkmark, close as closeIcon, search as searchIcon } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type Key } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Key,
+} from 'react';
 import { VirtualList } from './virtual_list';
 import './pick_list.css';
 
@@ -73,20 +82,35 @@ export function filterEntries(texts: readonly string[], filter: string): number[
 const isShortList = <T,>(entries: PickEntries<T>): entries is readonly T[] =>
   Array.isArray(entries);
 
-/** The rows a long list shows: its answer for a filter (null: every entry). */
-interface LongShown<T> {
-  list: LongEntries<T> | null;
+/** The rows of the open list and their search: a long list's own, or a short list's, answered at once. */
+interface SheetRows<T> {
+  readonly length: number;
+  entryAt(index: number): T | undefined;
+  textAt(index: number): string;
+  match(filter: string): Int32Array | null | Promise<Int32Array | null>;
+}
+
+function shortRows<T>(list: readonly T[], texts: readonly string[]): SheetRows<T> {
+  return {
+    length: list.length,
+    entryAt: (i) => list[i],
+    textAt: (i) => texts[i] ?? '',
+    match: (filter) => Int32Array.from(filterEntries(texts, filter)),
+  };
+}
+
+/** The rows shown for a filter: its answer (null: every entry). */
+interface FilterAnswer<T> {
+  rows: SheetRows<T> | null;
   filter: string;
   positions: Int32Array | null;
 }
 
-const EVERY_ROW: LongShown<never> = { list: null, filter: '', positions: null };
+const EVERY_ROW: FilterAnswer<never> = { rows: null, filter: '', positions: null };
 
 interface PickSheetProps<T> {
   label: string;
-  list: readonly T[] | null;
-  long: LongEntries<T> | null;
-  texts: readonly string[];
+  rows: SheetRows<T>;
   entryKey: (entry: T) => Key;
   chosenKey: Key | null;
   choose: (entry: T) => void;
@@ -94,55 +118,37 @@ interface PickSheetProps<T> {
 }
 
 /** The open list: its filter and its rows (made afresh each time the list opens). */
-function PickSheet<T>({
-  label,
-  list,
-  long,
-  texts,
-  entryKey,
-  chosenKey,
-  choose,
-  close,
-}: PickSheetProps<T>) {
-  // A short list filters itself as each key is typed.
-  const [shortFilter, setShortFilter] = useState('');
-  const shortShown = useMemo(
-    () => (list === null ? null : filterEntries(texts, shortFilter)),
-    [list, texts, shortFilter],
-  );
-
-  // A long list searches itself; until its answer for the filter comes, the rows of an
+function PickSheet<T>({ label, rows, entryKey, chosenKey, choose, close }: PickSheetProps<T>) {
+  // Until the answer for the filter comes (at once for a short list), the rows of an
   // earlier answer that the filter only narrows stay (else all). The rows are state only
   // when they change, so a keystroke that leaves them as they are draws nothing more.
-  const [longShown, setLongShown] = useState<LongShown<T>>(EVERY_ROW);
+  const [answer, setAnswer] = useState<FilterAnswer<T>>(EVERY_ROW);
   // The filter as typed (null once closed).
   const typed = useRef<string | null>('');
-  const answered = useRef<LongShown<T>>(EVERY_ROW);
-  const searchedIn = useRef<LongEntries<T> | null>(null);
-  const search = useCallback((entries: LongEntries<T>, filter: string) => {
+  const answered = useRef<FilterAnswer<T>>(EVERY_ROW);
+  const searchedIn = useRef<SheetRows<T> | null>(null);
+  const search = useCallback((entries: SheetRows<T>, filter: string) => {
     searchedIn.current = entries;
     const last = answered.current;
     const meanwhile =
-      filter !== '' && last.list === entries && filter.startsWith(last.filter) ? last : EVERY_ROW;
-    setLongShown(meanwhile);
+      filter !== '' && last.rows === entries && filter.startsWith(last.filter) ? last : EVERY_ROW;
+    setAnswer(meanwhile);
     if (filter === '') return;
-    entries.match(filter).then(
-      (positions) => {
-        if (positions === null || typed.current !== filter) return;
-        const answer = { list: entries, filter, positions };
-        answered.current = answer;
-        setLongShown(answer);
-      },
-      () => undefined,
-    );
+    const show = (positions: Int32Array | null) => {
+      if (positions === null || typed.current !== filter) return;
+      const next = { rows: entries, filter, positions };
+      answered.current = next;
+      setAnswer(next);
+    };
+    const found = entries.match(filter);
+    if (found instanceof Promise) found.then(show, () => undefined);
+    else show(found);
   }, []);
-  // Another long list while open: the filter as it stands is searched in it.
-  useEffect(() => {
+  // Other rows while open: the filter as it stands is searched in them (before they are painted).
+  useLayoutEffect(() => {
     const filter = typed.current;
-    if (long !== null && long !== searchedIn.current && filter !== null && filter !== '') {
-      search(long, filter);
-    }
-  }, [long, search]);
+    if (rows !== searchedIn.current && filter !== null && filter !== '') search(rows, filter);
+  }, [rows, search]);
   // Answers that come once the list is closed are dropped.
   useEffect(
     () => () => {
@@ -154,16 +160,14 @@ function PickSheet<T>({
   const onFilter = useCallback(
     (filter: string) => {
       typed.current = filter;
-      if (list !== null) setShortFilter(filter);
-      else if (long !== null) search(long, filter);
+      search(rows, filter);
     },
-    [list, long, search],
+    [rows, search],
   );
 
-  const longPositions = long !== null && longShown.list === long ? longShown.positions : null;
   // The position in the whole list of each row shown.
-  const shown = shortShown ?? longPositions;
-  const shownCount = shortShown?.length ?? longPositions?.length ?? long?.length ?? 0;
+  const shown = answer.rows === rows ? answer.positions : null;
+  const shownCount = shown?.length ?? rows.length;
   const positionOf = useCallback((i: number) => (shown !== null ? shown[i] : i) ?? -1, [shown]);
 
   // A row is known by its entry's place in the whole list: stable while the
@@ -197,14 +201,9 @@ function PickSheet<T>({
   const renderRow = useCallback(
     (i: number) => {
       const p = positionOf(i);
-      const entry =
-        list !== null
-          ? list[p]
-          : long !== null && p >= 0 && p < long.length
-            ? long.entryAt(p)
-            : undefined;
+      const entry = p >= 0 && p < rows.length ? rows.entryAt(p) : undefined;
       if (entry === undefined) return null;
-      const text = list !== null ? (texts[p] ?? '') : (long?.textAt(p) ?? '');
+      const text = rows.textAt(p);
       const chosen = chosenKey !== null && entryKey(entry) === chosenKey;
       return (
         <button
@@ -219,7 +218,7 @@ function PickSheet<T>({
         </button>
       );
     },
-    [positionOf, list, long, texts, chosenKey, entryKey, choose],
+    [positionOf, rows, chosenKey, entryKey, choose],
   );
 
   return (
@@ -289,6 +288,7 @@ export function PickList<T>({
   const long = entries !== null && !isShortList(entries) ? entries : null;
 
   const texts = useMemo(() => (list ?? []).map((e) => entryText(e)), [list, entryText]);
+  const rows = useMemo(() => (list !== null ? shortRows(list, texts) : long), [list, texts, long]);
   const chosenKey = value === null ? null : entryKey(value);
 
   const choose = useCallback(
@@ -304,7 +304,7 @@ export function PickList<T>({
     .filter(Boolean)
     .join(' ');
 
-  if (entries === null) {
+  if (rows === null) {
     return (
       <div
         className={`${wrapperClass} pick-list-loading`}
@@ -349,9 +349,7 @@ export function PickList<T>({
         <PickSheet
           key={opening}
           label={label}
-          list={list}
-          long={long}
-          texts={texts}
+          rows={rows}
           entryKey={entryKey}
           chosenKey={chosenKey}
           choose={choose}

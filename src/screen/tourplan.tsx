@@ -2,15 +2,12 @@
 // not settled yet, so its "Save" does nothing and the page sends nothing but
 // the two list requests.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { usePlatform } from '../platform/context';
+import { useState } from 'react';
 import { BusyButton } from '../Utility/busy_button';
 import { useNetcheckOnOpen } from '../Utility/check_internet';
 import { DateField } from '../Utility/date_field';
-import { useFlows, type Flow } from '../Utility/flow';
+import { useGetOnOpen } from '../Utility/flow';
 import { FieldLabel } from '../Utility/form_fields';
-import { getReply, successOf } from '../Utility/http_helper';
-import { useNotices } from '../Utility/notices';
 import { PickList } from '../Utility/pick_list';
 import { TitleBar } from '../Utility/title_bar';
 import { Endpoints, URL } from '../Utility/url';
@@ -28,37 +25,17 @@ const cityKey = (c: DataCity) => c.areaId;
 const saveTourPlan = () => undefined;
 
 export function TourPlan() {
-  const platform = usePlatform();
-  const notices = useNotices();
-  const run = useFlows();
   const [date, setDate] = useState('');
   const [companionList, setCompanionList] = useState<GetCompinionModel | null>(null);
   const [companion, setCompanion] = useState<DataCompinion | null>(null);
   const [areaList, setAreaList] = useState<GetCityModel | null>(null);
   const [city, setCity] = useState<DataCity | null>(null);
 
-  useNetcheckOnOpen(platform, notices);
-
-  // Both lists are asked for as the page opens, side by side; each is shown when it comes.
-  useEffect(() => {
-    const getCompainion = async (flow: Flow) => {
-      const reply = await flow.step(() =>
-        getReply(URL.dCompanion, GetCompinionModel, { judged: false }),
-      );
-      const list = successOf(reply);
-      if (list !== null) setCompanionList(list);
-    };
-    // The area list is always that of headquarters 1, whoever is signed in.
-    const getClassCity = async (flow: Flow) => {
-      const reply = await flow.step(() =>
-        getReply(Endpoints.area, GetCityModel, { judged: false }),
-      );
-      const list = successOf(reply);
-      if (list !== null) setAreaList(list);
-    };
-    void run(getCompainion);
-    void run(getClassCity);
-  }, [run]);
+  useNetcheckOnOpen();
+  // getCompainion and getClassCity, side by side; each list is shown when it comes.
+  useGetOnOpen(URL.dCompanion, GetCompinionModel, setCompanionList);
+  // The area list is always that of headquarters 1, whoever is signed in.
+  useGetOnOpen(Endpoints.area, GetCityModel, setAreaList);
 
   return (
     <IonPage className="tour-plan-page">

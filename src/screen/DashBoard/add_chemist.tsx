@@ -1,8 +1,7 @@
 // Registering a new chemist: the shop's details as typed and its address
 // from the handset's position.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { usePlatform } from '../../platform/context';
+import { useState } from 'react';
 import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility/address_block';
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
@@ -14,9 +13,10 @@ import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
-import { Zentrova } from '../pages';
+import { runChecks } from '../../Utility/text_checks';
+import { showStored } from './record_stored';
 import { postRegistration, useLocateFlow } from './registration_form';
-import { chemistChecks, runChecks } from './registration_validators';
+import { chemistChecks } from './registration_validators';
 
 export interface ChemistTexts {
   gstNumber: string;
@@ -52,7 +52,6 @@ export function chemistBody(texts: ChemistTexts, address: AddressState, hqId: st
 }
 
 export function AddChemist() {
-  const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
   const [texts, setTexts] = useState<ChemistTexts>({
@@ -64,24 +63,17 @@ export function AddChemist() {
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
-  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS, [texts, setTexts], lookup.address);
   const focus = useFocusChain(4);
 
-  // The save reads the form as it stands when its wait ends.
-  const latest = useRef({ texts, address: lookup.address });
-  useEffect(() => {
-    latest.current = { texts, address: lookup.address };
-  });
-
-  useNetcheckOnOpen(platform, notices);
+  useNetcheckOnOpen();
   const message = (key: keyof ChemistTexts) =>
     shownMessage(messages[key], chemistChecks[key](texts[key]));
 
   const set = (key: keyof ChemistTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
 
-  const addChemistSave = async (flow: Flow) => {
-    const { texts: form, address } = latest.current;
+  const addChemistSave = async (flow: Flow, form: ChemistTexts, address: AddressState) => {
     const checked = runChecks(chemistChecks, form);
     setMessages(checked.messages);
     if (!checked.ok) return;
@@ -91,8 +83,7 @@ export function AddChemist() {
       chemistBody(form, address, flow.user.hqId),
     );
     if (outcome === 'saved') {
-      notices.success('Record Success', { durationMs: NOTICE_MS });
-      await nav.clearTo(() => <Zentrova />);
+      await showStored(notices, nav, 'Record Success');
     } else if (outcome === 'exists') {
       notices.problem('Chemist Already Exist', { durationMs: NOTICE_MS });
     }

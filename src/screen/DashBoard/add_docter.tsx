@@ -2,8 +2,7 @@
 // the service's lists), contact details, and the practice's address from the
 // handset's position.
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useId, useRef, useState } from 'react';
-import { usePlatform } from '../../platform/context';
+import { useId, useState } from 'react';
 import {
   AddressBlock,
   isMissingPart,
@@ -12,7 +11,7 @@ import {
 } from '../../Utility/address_block';
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
-import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
+import { useGetOnOpen, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   FieldLabel,
   LabelledField,
@@ -22,7 +21,6 @@ import {
 } from '../../Utility/form_fields';
 import { useCloseDialog } from '../../Utility/dialogs';
 import type { FormFields } from '../../kit/encoding';
-import { getReply, successOf } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
@@ -32,9 +30,10 @@ import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
 import { itemsOf } from '../../kit/record';
 import { DoctorClassModel, type DataDC } from '../model/getdrclass_model';
 import { GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
-import { Zentrova } from '../pages';
+import { runChecks } from '../../Utility/text_checks';
+import { showStored } from './record_stored';
 import { postRegistration, useLocateFlow } from './registration_form';
-import { doctorChecks, doctorPickChecks, runChecks } from './registration_validators';
+import { doctorChecks, doctorPickChecks } from './registration_validators';
 
 export interface DoctorTexts {
   firstName: string;
@@ -89,13 +88,24 @@ export function doctorBody(
   ];
 }
 
+interface DoctorEntries {
+  texts: DoctorTexts;
+  choices: DoctorChoices;
+}
+
+/** What of the page the save checks besides the entries. */
+interface DoctorShown {
+  classes: readonly DataDC[] | null;
+  specializations: readonly DataS[] | null;
+  address: AddressState;
+}
+
 const classText = (c: DataDC) => c.categoryName;
 const classKey = (c: DataDC) => c.categoryTid;
 const specText = (s: DataS) => s.specializationName;
 const specKey = (s: DataS) => s.specializationTid;
 
 export function AddDocter() {
-  const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
   const closeDialog = useCloseDialog();
@@ -115,36 +125,26 @@ export function AddDocter() {
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
-  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
+  const saveFlow = useSaveFlow(
+    SAVE_WAIT_MS,
+    [
+      { texts, choices },
+      (entries: DoctorEntries) => {
+        setTexts(entries.texts);
+        setChoices(entries.choices);
+      },
+    ],
+    { classes, specializations, address: lookup.address },
+  );
   const focus = useFocusChain(5);
   const nameLabelId = useId();
 
-  // The save reads the form as it stands when its wait ends.
-  const latest = useRef({ texts, choices, classes, specializations, address: lookup.address });
-  useEffect(() => {
-    latest.current = { texts, choices, classes, specializations, address: lookup.address };
-  });
-
-  useNetcheckOnOpen(platform, notices);
-  const run = useFlows();
-  useEffect(() => {
-    const getClassDoctor = async (flow: Flow) => {
-      const model = successOf(
-        await flow.step(() => getReply(URL.dClass, DoctorClassModel, { judged: false })),
-      );
-      if (model !== null) setClasses(itemsOf(model.data));
-    };
-    const getSpecialDoctor = async (flow: Flow) => {
-      const model = successOf(
-        await flow.step(() =>
-          getReply(URL.dSpecialization, GetSpecializationModel, { judged: false }),
-        ),
-      );
-      if (model !== null) setSpecializations(itemsOf(model.data));
-    };
-    void run(getClassDoctor);
-    void run(getSpecialDoctor);
-  }, [run]);
+  useNetcheckOnOpen();
+  // getClassDoctor and getSpecialDoctor, side by side.
+  useGetOnOpen(URL.dClass, DoctorClassModel, (model) => setClasses(itemsOf(model.data)));
+  useGetOnOpen(URL.dSpecialization, GetSpecializationModel, (model) =>
+    setSpecializations(itemsOf(model.data)),
+  );
 
   const textMessage = (key: keyof typeof doctorChecks) =>
     shownMessage(messages[key], doctorChecks[key](texts[key]));
@@ -152,14 +152,11 @@ export function AddDocter() {
   const set = (key: keyof DoctorTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
 
-  const addDocterName = async (flow: Flow) => {
-    const {
-      texts: form,
-      choices: chosen,
-      classes: classList,
-      specializations: specList,
-      address,
-    } = latest.current;
+  const addDocterName = async (
+    flow: Flow,
+    { texts: form, choices: chosen }: DoctorEntries,
+    { classes: classList, specializations: specList, address }: DoctorShown,
+  ) => {
     const checked = runChecks(doctorChecks, {
       firstName: form.firstName,
       lastName: form.lastName,
@@ -182,8 +179,7 @@ export function AddDocter() {
       doctorBody(form, chosen, address, flow.user.hqId),
     );
     if (outcome === 'saved') {
-      await nav.clearTo(() => <Zentrova />);
-      notices.success('Record Success', { durationMs: NOTICE_MS });
+      await showStored(notices, nav, 'Record Success', 'dashboard first');
     } else if (outcome === 'exists') {
       notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });
     }
@@ -191,7 +187,7 @@ export function AddDocter() {
 
   const onSave = () => {
     if (saveFlow.busy) return;
-    const address = latest.current.address;
+    const address = lookup.address;
     if (isMissingPart(address.subLocality) && isMissingPart(address.city)) {
       void closeDialog('Error', 'Get Your Location');
       return;

@@ -2,8 +2,7 @@
 // half or full day, and a reason, posted to the service as one form.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
-import { usePlatform } from '../../platform/context';
+import { useId, useState } from 'react';
 import { BusyButton } from '../../Utility/busy_button';
 import { dayNumber, parseDay } from '../../kit/calendar_days';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
@@ -21,11 +20,11 @@ import type { FormFields } from '../../kit/encoding';
 import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
-import { requiredCheck, twelveUnitsCheck } from '../../Utility/text_checks';
+import { requiredCheck, runChecks, twelveUnitsCheck, type Check } from '../../Utility/text_checks';
 import { TitleBar } from '../../Utility/title_bar';
 import { Endpoints } from '../../Utility/url';
-import { CHOICE_NOTICE_MS, NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
-import { Zentrova } from '../pages';
+import { CHOICE_NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
+import { showStored } from './record_stored';
 import './apply_leave.css';
 
 export const LEAVE_KINDS: readonly Choice<number>[] = [
@@ -76,27 +75,19 @@ export function leaveBody(form: LeaveForm, userId: string, hqId: string): FormFi
   ];
 }
 
-interface Messages {
-  fromDate: string | null;
-  tillDate: string | null;
-  reason: string | null;
-}
+export const leaveChecks = {
+  fromDate: (text) => requiredCheck(text, 'Select From Date is required !!'),
+  tillDate: (text) => requiredCheck(text, 'Select Till Date is required !!'),
+  reason: (text) => twelveUnitsCheck(text, 'Reason is required !!', 'Reason is 10 characters'),
+} satisfies Record<string, Check>;
+
+type Messages = Record<keyof typeof leaveChecks, string | null>;
 
 const NO_MESSAGES: Messages = { fromDate: null, tillDate: null, reason: null };
 
-export function leaveChecks(form: LeaveForm): Messages {
-  return {
-    fromDate: requiredCheck(form.fromDate, 'Select From Date is required !!'),
-    tillDate: requiredCheck(form.tillDate, 'Select Till Date is required !!'),
-    reason: twelveUnitsCheck(form.reason, 'Reason is required !!', 'Reason is 10 characters'),
-  };
-}
-
 export function ApplyaLeave() {
-  const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
-  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
   const reasonId = useId();
   const reasonMessageId = useId();
 
@@ -111,15 +102,10 @@ export function ApplyaLeave() {
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   // Shown and sent alike: always the count of the two dates in their fields.
   const dayCount = countDays(form.fromDate, form.tillDate);
+  const saveFlow = useSaveFlow(SAVE_WAIT_MS, [form, setForm]);
 
-  // The save reads the form as it stands when its wait ends.
-  const latest = useRef(form);
-  useEffect(() => {
-    latest.current = form;
-  });
-
-  useNetcheckOnOpen(platform, notices);
-  const checksNow = leaveChecks(form);
+  useNetcheckOnOpen();
+  const checksNow = runChecks(leaveChecks, form).messages;
   const message = (key: keyof Messages) => shownMessage(messages[key], checksNow[key]);
 
   const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) =>
@@ -129,11 +115,10 @@ export function ApplyaLeave() {
     // Without a from date the till field stays as it was.
     setForm((f) => (f.fromDate === '' ? f : { ...f, tillDate: day }));
 
-  const applyLeaveSave = async (flow: Flow) => {
-    const current = latest.current;
-    const checked = leaveChecks(current);
-    setMessages(checked);
-    if (checked.fromDate || checked.tillDate || checked.reason) return;
+  const applyLeaveSave = async (flow: Flow, current: LeaveForm) => {
+    const checked = runChecks(leaveChecks, current);
+    setMessages(checked.messages);
+    if (!checked.ok) return;
     const reply = await flow.step(() =>
       postReply(
         Endpoints.postLeave,
@@ -142,13 +127,12 @@ export function ApplyaLeave() {
       ),
     );
     if (reply.kind !== 'success') return;
-    notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.clearTo(() => <Zentrova />);
+    await showStored(notices, nav, 'Record Success');
   };
 
   const tapApply = () =>
-    saveFlow.start(async (flow) => {
-      const { kind, time } = latest.current;
+    saveFlow.start(async (flow, current) => {
+      const { kind, time } = current;
       if (kind < 0) {
         notices.problem(NO_KIND_NOTICE, { durationMs: CHOICE_NOTICE_MS });
         return;
@@ -157,7 +141,7 @@ export function ApplyaLeave() {
         notices.problem(NO_TIME_NOTICE, { durationMs: CHOICE_NOTICE_MS });
         return;
       }
-      await applyLeaveSave(flow);
+      await applyLeaveSave(flow, current);
     });
 
   const reasonMessage = message('reason');

@@ -2,7 +2,7 @@
 // town of the position, and the post. The day counts as marked only once the
 // service has confirmed the marking. Each tap runs a whole marking of its own,
 // under the identity of its tap; one whose sign-in is over does nothing more.
-import { createElement, useCallback } from 'react';
+import { useCallback } from 'react';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
 import { PrefKeys, recordMarkedDay } from '../../Utility/current_user';
@@ -14,7 +14,7 @@ import { useNav, type Navigation } from '../../Utility/navigation';
 import { useNotices, type Notices } from '../../Utility/notices';
 import { Endpoints } from '../../Utility/url';
 import { MARKING_WAIT_MS, NOTICE_MS } from '../../kit/waits';
-import { Zentrova } from '../pages';
+import { showStored } from './record_stored';
 
 export const ATTENDANCE_SAVED = 'Attendance Save';
 
@@ -64,8 +64,7 @@ export async function markAttendance(record: AttendanceRecord, ctx: MarkingConte
     // The day stays marked for this session; the store is written again next time.
   }
   if (!flow.isLive()) return;
-  ctx.notices.success(ATTENDANCE_SAVED, { durationMs: NOTICE_MS });
-  await ctx.nav.clearTo(() => createElement(Zentrova));
+  await showStored(ctx.notices, ctx.nav, ATTENDANCE_SAVED);
 }
 
 /**

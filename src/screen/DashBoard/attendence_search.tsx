@@ -2,14 +2,12 @@
 // date, see the employee's name and when the attendance was marked.
 import { IonCard, IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { usePlatform } from '../../platform/context';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { useLatestQuestion, type Flow } from '../../Utility/flow';
 import { encodeQueryValue } from '../../kit/encoding';
 import { getReply } from '../../Utility/http_helper';
-import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';
 import { Endpoints, URL } from '../../Utility/url';
 import { AttendenceSearchModel } from '../model/attendence_search_model';
@@ -26,14 +24,12 @@ export function searchAddress(designationId: string, date: string): string {
 }
 
 export function AttendenceSearch() {
-  const platform = usePlatform();
-  const notices = useNotices();
   const closeDialog = useCloseDialog();
   const ask = useLatestQuestion();
   const [date, setDate] = useState('');
   const [result, setResult] = useState<AttendenceSearchModel | null>(null);
 
-  useNetcheckOnOpen(platform, notices);
+  useNetcheckOnOpen();
 
   // A newer pick ends this question: only the answer for the date the field shows is taken.
   const getSearchData = (day: string) => async (flow: Flow) => {

@@ -5,12 +5,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 import { IsoDateTime } from '../../kit/date_time';
-import { usePlatform } from '../../platform/context';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { useFlows, type Flow } from '../../Utility/flow';
 import { HttpHelpers } from '../../Utility/http_helper';
-import { useNotices } from '../../Utility/notices';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
 import { VirtualList } from '../../Utility/virtual_list';
@@ -40,8 +38,6 @@ function ReportCard({ report, index }: { report: StaffReport; index: number }) {
 }
 
 export function CheckAttendenceSearch() {
-  const platform = usePlatform();
-  const notices = useNotices();
   const closeDialog = useCloseDialog();
   const run = useFlows();
   const [report, setReport] = useState<StaffReport | null>(null);
@@ -52,7 +48,7 @@ export function CheckAttendenceSearch() {
     [report],
   );
 
-  useNetcheckOnOpen(platform, notices);
+  useNetcheckOnOpen();
   const showNoRecord = useEffectEvent(() => closeDialog('', NO_RECORD_TEXT));
   // Asked for as the page opens; what comes after the page is left is dropped.
   useEffect(() => {

@@ -14,7 +14,7 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import chemistPicture from '../../../assets/images/07.png';
 import doctorPicture from '../../../assets/images/02.png';
 import priceListPicture from '../../../assets/images/03.png';
@@ -23,16 +23,14 @@ import dcrPicture from '../../../assets/images/05.png';
 import expensePicture from '../../../assets/images/06.png';
 import { usePlatform } from '../../platform/context';
 import { BusyButton } from '../../Utility/busy_button';
-import { CheckInternet } from '../../Utility/check_internet';
+import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { isSupervisor, useCurrentUser } from '../../Utility/current_user';
 import { todayText } from '../../Utility/dates';
 import { DownloadingDialog } from '../../Utility/downloading_dialog';
 import { DrawerWidget } from '../../Utility/drawer';
 import { encodeQueryValue } from '../../kit/encoding';
-import { useBusyPeriods, useFlows } from '../../Utility/flow';
-import { getReply, successOf } from '../../Utility/http_helper';
+import { useBusyPeriods, useFlows, useGetOnOpen } from '../../Utility/flow';
 import { useBackHandler, useNav, type PageFactory } from '../../Utility/navigation';
-import { useNotices } from '../../Utility/notices';
 import { useSignOut } from '../../Utility/sign_out';
 import { URL } from '../../Utility/url';
 import { SIGN_OUT_WAIT_MS } from '../../kit/waits';
@@ -42,7 +40,6 @@ import { DoctorVisitedModel } from '../model/doctor_visited_model';
 import { ALeaveModel } from '../model/get_availableleave_model';
 import { GrantedLeaveModel } from '../model/get_grantedleave_model';
 import { PriceListModel } from '../model/price_list_model';
-import type { RecordType } from '../../kit/record';
 import {
   AddChemist,
   AddDocter,
@@ -96,7 +93,6 @@ function TileCard({ caption, picture, onTap }: Tile) {
 
 export function Zentrova() {
   const platform = usePlatform();
-  const notices = useNotices();
   const nav = useNav();
   const signOut = useSignOut();
   const marking = useAttendanceMarking();
@@ -115,32 +111,17 @@ export function Zentrova() {
   const [priceListOpen, setPriceListOpen] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  // Asked for as the page enters, before it is first painted.
-  useLayoutEffect(() => {
-    void CheckInternet.netcheck(platform, notices);
-
-    /** One GET whose reply, on status 200 and when it decodes, is kept. */
-    function fetchInto<T>(address: string, record: RecordType<T>, keep: (value: T) => void): void {
-      void run(async (flow) => {
-        const value = successOf(
-          await flow.step(() => getReply(address, record, { judged: false })),
-        );
-        if (value !== null) keep(value);
-      });
-    }
-    const userId = encodeQueryValue(user.userId);
-    // getDCRVisitType, getCHMTVisitType, getDAYWorked, getLEAVEGranted, getALeave, getPDFUrl: side by side.
-    fetchInto(URL.docVisitType + userId, DoctorVisitedModel, setDoctorVisitedReply);
-    fetchInto(URL.cVisitType + userId, ChemistVisitedModel, setChemistVisitedReply);
-    fetchInto(URL.dayWork + userId, DayWorkModel, setDayWorkedReply);
-    fetchInto(URL.leaveGranted + userId, GrantedLeaveModel, setLeaveGrantedReply);
-    fetchInto(URL.leaveAvailable + userId, ALeaveModel, setLeaveAvailableReply);
-    fetchInto(URL.pdfUrl, PriceListModel, (reply) =>
-      setPriceList({ fileName: reply.data.filename, url: reply.data.fileUrl }),
-    );
-    // The figures are asked for once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useNetcheckOnOpen();
+  const userId = encodeQueryValue(user.userId);
+  // getDCRVisitType, getCHMTVisitType, getDAYWorked, getLEAVEGranted, getALeave, getPDFUrl: side by side.
+  useGetOnOpen(URL.docVisitType + userId, DoctorVisitedModel, setDoctorVisitedReply);
+  useGetOnOpen(URL.cVisitType + userId, ChemistVisitedModel, setChemistVisitedReply);
+  useGetOnOpen(URL.dayWork + userId, DayWorkModel, setDayWorkedReply);
+  useGetOnOpen(URL.leaveGranted + userId, GrantedLeaveModel, setLeaveGrantedReply);
+  useGetOnOpen(URL.leaveAvailable + userId, ALeaveModel, setLeaveAvailableReply);
+  useGetOnOpen(URL.pdfUrl, PriceListModel, (reply) =>
+    setPriceList({ fileName: reply.data.filename, url: reply.data.fileUrl }),
+  );
 
   const pageRef = useBackHandler(() => {
     if (drawerOpen) {

@@ -21,11 +21,11 @@ import type { FormFields, FormValue } from '../../kit/encoding';
 import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
 import { useNav } from '../../Utility/navigation';
 import { useNotices } from '../../Utility/notices';
-import { requiredCheck, twelveUnitsCheck } from '../../Utility/text_checks';
+import { requiredCheck, runChecks, twelveUnitsCheck, type Check } from '../../Utility/text_checks';
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
-import { EXPENSE_SAVE_WAIT_MS, NOTICE_MS } from '../../kit/waits';
-import { Zentrova } from '../pages';
+import { EXPENSE_SAVE_WAIT_MS } from '../../kit/waits';
+import { showStored } from './record_stored';
 import './expense.css';
 
 /** The name the service files every bill photo under, whatever was picked. */
@@ -52,17 +52,12 @@ type Messages = Record<keyof ExpenseTexts, string | null>;
 
 const NO_MESSAGES: Messages = { date: null, amount: null, description: null };
 
-export function expenseChecks(texts: ExpenseTexts): Messages {
-  return {
-    date: requiredCheck(texts.date, 'Select Date is required !!'),
-    amount: requiredCheck(texts.amount, 'Amount is required !!'),
-    description: twelveUnitsCheck(
-      texts.description,
-      'Discription is required !!',
-      ' Discription is 10 characters',
-    ),
-  };
-}
+export const expenseChecks = {
+  date: (text) => requiredCheck(text, 'Select Date is required !!'),
+  amount: (text) => requiredCheck(text, 'Amount is required !!'),
+  description: (text) =>
+    twelveUnitsCheck(text, 'Discription is required !!', ' Discription is 10 characters'),
+} satisfies Record<keyof ExpenseTexts, Check>;
 
 /** A photo whose bytes are in hand, as the claim sends them. */
 interface ReadPhoto {
@@ -143,10 +138,8 @@ function fitToText(box: HTMLTextAreaElement | null) {
 }
 
 export function Expense() {
-  const platform = usePlatform();
   const notices = useNotices();
   const nav = useNav();
-  const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS);
   const photo = useBillPhoto();
   const descriptionId = useId();
   const descriptionMessageId = useId();
@@ -156,17 +149,12 @@ export function Expense() {
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const [choosingSource, setChoosingSource] = useState(false);
   const description = useRef<HTMLTextAreaElement | null>(null);
+  const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS, [texts, setTexts]);
 
-  // The save reads the form as it stands when its wait ends.
-  const latest = useRef(texts);
-  useEffect(() => {
-    latest.current = texts;
-  });
-
-  useNetcheckOnOpen(platform, notices);
+  useNetcheckOnOpen();
   useEffect(() => fitToText(description.current), [texts.description]);
 
-  const checksNow = expenseChecks(texts);
+  const checksNow = runChecks(expenseChecks, texts).messages;
   const message = (key: keyof ExpenseTexts) => shownMessage(messages[key], checksNow[key]);
   const set = (key: keyof ExpenseTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
@@ -174,18 +162,16 @@ export function Expense() {
   const pickImage = () => photo.pick('gallery');
   const pickImageC = () => photo.pick('camera');
 
-  const addChemistSave = async (flow: Flow) => {
-    const current = latest.current;
-    const checked = expenseChecks(current);
-    setMessages(checked);
-    if (checked.date || checked.amount || checked.description) return;
+  const addChemistSave = async (flow: Flow, current: ExpenseTexts) => {
+    const checked = runChecks(expenseChecks, current);
+    setMessages(checked.messages);
+    if (!checked.ok) return;
     const imageText = await photo.onCard(flow);
     const reply = await flow.step(() =>
       postReply(URL.expense, expenseBody(current, imageText), ResponseEnvelope),
     );
     if (reply.kind !== 'success') return;
-    notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.clearTo(() => <Zentrova />);
+    await showStored(notices, nav, 'Record Success');
   };
 
   const descriptionMessage = message('description');

@@ -14,7 +14,7 @@ import { BusyButton } from '../../Utility/busy_button';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
-import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
+import { useFlows, useGetOnOpen, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   getReply,
   HttpHelpers,
@@ -28,13 +28,13 @@ import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { PickList, type PickEntries } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
-import { NOTICE_MS, SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
+import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
 import { itemsOf, type RecordType } from '../../kit/record';
 import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
 import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
 import type { DataDoctor } from '../model/getdocter_model';
 import { prepareLongLists, readDoctorList } from '../long_lists';
-import { Zentrova } from '../pages';
+import { showStored } from './record_stored';
 import './fill_dcr.css';
 
 /** -1 until the user chooses; 1 is a doctor visit, 2 a chemist visit. */
@@ -141,6 +141,23 @@ interface Messages {
 }
 const NO_MESSAGES: Messages = { target: null, companion: null };
 
+/** What the rep chose and wrote. */
+interface DcrChoices {
+  visitType: VisitType;
+  doctor: DataDoctor | null;
+  chemist: DataChemist | null;
+  companion: DataCompinion | null;
+  description: string;
+}
+
+/** What of the page the save reads besides the rep's entries. */
+interface DcrShown {
+  reportDate: string;
+  address: AddressState;
+  targetOnScreen: boolean;
+  companionOnScreen: boolean;
+}
+
 const doctorText = (d: DataDoctor) => d.docName ?? '';
 const doctorKey = (d: DataDoctor) => d.docId;
 const chemistText = (c: DataChemist) => c.shopName ?? '';
@@ -152,7 +169,6 @@ export function FillDCR() {
   const nav = useNav();
   const notices = useNotices();
   const closeDialog = useCloseDialog();
-  const saveFlow = useSaveFlow(SAVE_WAIT_MS);
   const lookup = useAddressLookup('Null, Press Button');
   const { address } = lookup;
 
@@ -173,45 +189,28 @@ export function FillDCR() {
   const targetOnScreen = addressKnown && targetList !== null;
   const companionOnScreen = companions !== null;
 
-  // The save reads the page as it stands when its wait ends.
-  const latest = useRef({
-    visitType,
-    reportDate,
-    address,
-    doctor,
-    chemist,
-    companion,
-    description,
-    targetOnScreen,
-    companionOnScreen,
-  });
-  useEffect(() => {
-    latest.current = {
-      visitType,
-      reportDate,
-      address,
-      doctor,
-      chemist,
-      companion,
-      description,
-      targetOnScreen,
-      companionOnScreen,
-    };
-  });
+  const saveFlow = useSaveFlow(
+    SAVE_WAIT_MS,
+    [
+      { visitType, doctor, chemist, companion, description },
+      (entries: DcrChoices) => {
+        visitTypeNow.current = entries.visitType;
+        setVisitType(entries.visitType);
+        setDoctor(entries.doctor);
+        setChemist(entries.chemist);
+        setCompanion(entries.companion);
+        setDescription(entries.description);
+      },
+    ],
+    { reportDate, address, targetOnScreen, companionOnScreen },
+  );
 
   const run = useFlows();
 
-  useEffect(() => {
-    const getCompainion = async (flow: Flow) => {
-      const reply = await flow.step(() =>
-        getReply(URL.dCompanion, GetCompinionModel, { judged: false }),
-      );
-      if (reply.kind === 'success') setCompanions(itemsOf(reply.value.data));
-    };
-    void run(getCompainion);
-    // The list worker starts as the page opens, to be ready for the doctor list.
-    prepareLongLists();
-  }, [run]);
+  // getCompainion
+  useGetOnOpen(URL.dCompanion, GetCompinionModel, (model) => setCompanions(itemsOf(model.data)));
+  // The list worker starts as the page opens, to be ready for the doctor list.
+  useEffect(() => prepareLongLists(), []);
 
   const showListOutcome = <T,>(
     type: 1 | 2,
@@ -246,18 +245,17 @@ export function FillDCR() {
     });
   };
 
-  const addCompainionSave = async (flow: Flow) => {
-    const s = latest.current;
-    if (s.visitType === -1) return;
+  const addCompainionSave = async (flow: Flow, e: DcrChoices, s: DcrShown) => {
+    if (e.visitType === -1) return;
     const checked: Messages = {
       target:
-        s.targetOnScreen && (s.visitType === 1 ? s.doctor === null : s.chemist === null)
-          ? s.visitType === 1
+        s.targetOnScreen && (e.visitType === 1 ? e.doctor === null : e.chemist === null)
+          ? e.visitType === 1
             ? 'Select Doctor Name required !!'
             : 'Select Chemist Name required !!'
           : null,
       companion:
-        s.companionOnScreen && s.companion === null ? 'Select Compainion required !!' : null,
+        s.companionOnScreen && e.companion === null ? 'Select Compainion required !!' : null,
     };
     setMessages(checked);
     if (checked.target !== null || checked.companion !== null) return;
@@ -265,22 +263,21 @@ export function FillDCR() {
       void closeDialog('Error', 'Get Your Location');
       return;
     }
-    const body = dcrBody({ ...s, visitType: s.visitType }, flow.user);
+    const body = dcrBody({ ...e, ...s, visitType: e.visitType }, flow.user);
     const reply = await flow.step(() => postReply(Endpoints.postDcr, body, ResponseEnvelope));
     if (reply.kind !== 'success') return;
-    notices.success('Record Success', { durationMs: NOTICE_MS });
-    await nav.clearTo(() => <Zentrova />);
+    await showStored(notices, nav, 'Record Success');
   };
 
   const save = () =>
-    saveFlow.start(async (flow) => {
-      if (latest.current.visitType === -1) {
+    saveFlow.start(async (flow, entries, shown) => {
+      if (entries.visitType === -1) {
         notices.problem('Please choose Chemist Type and Doctor Type', {
           durationMs: VISIT_TYPE_NOTICE_MS,
         });
         return;
       }
-      await addCompainionSave(flow);
+      await addCompainionSave(flow, entries, shown);
     });
 
   const cityMissing = isMissingPart(address.city);

@@ -1,9 +1,5 @@
-import {
-  chemistChecks,
-  doctorChecks,
-  doctorPickChecks,
-  runChecks,
-} from './registration_validators';
+import { runChecks } from '../../Utility/text_checks';
+import { chemistChecks, doctorChecks, doctorPickChecks } from './registration_validators';
 
 describe('chemist form checks', () => {
   const filled = {

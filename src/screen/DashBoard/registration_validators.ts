@@ -2,7 +2,7 @@
 // the text as typed and yields its message, or null when the text passes.
 // Lengths count characters (code points), not digits.
 
-export type Check = (text: string) => string | null;
+import type { Check } from '../../Utility/text_checks';
 
 function length(text: string): number {
   return Array.from(text).length;
@@ -64,18 +64,3 @@ export const doctorPickChecks = {
   doctorClass: pickCheck('Select Doctor Class required !!'),
   specialization: pickCheck('Select Specialization required !!'),
 };
-
-/** The messages of every field, and whether all passed. */
-export function runChecks<K extends string>(
-  checks: Record<K, Check>,
-  texts: Record<K, string>,
-): { messages: Record<K, string | null>; ok: boolean } {
-  const messages = {} as Record<K, string | null>;
-  let ok = true;
-  for (const key of Object.keys(checks) as K[]) {
-    const message = checks[key](texts[key]);
-    messages[key] = message;
-    if (message !== null) ok = false;
-  }
-  return { messages, ok };
-}
