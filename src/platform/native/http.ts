@@ -43,9 +43,8 @@ import {
   type WireRequest,
 } from '../http/wire';
 
-export interface NativeHttp {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
+/** The one method of the HTTP plugin the sender uses (tests hand in their own). */
+export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
 
 /** A header's value by its name in any case (Android keeps the service's spelling, iOS lowers it). */
 export function headerOf(headers: unknown, name: string): string | null {
