@@ -72,6 +72,8 @@ export interface JourneyOptions {
   serviceWorkers?: 'allow' | 'block';
   /** Console errors that this journey expects, besides the browser's own "Failed to load resource" lines. */
   allowConsoleErrors?: RegExp[];
+  /** A profile folder on disk (HTTP cache and all) instead of the in-memory one; kept on close. */
+  profileDir?: string;
 }
 
 export interface Journey {
@@ -145,11 +147,11 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
   try {
     await service.listen({ port: 0, host: '127.0.0.1' });
     const port = (service.server.address() as AddressInfo).port;
-    browser = await chromium.launch({
+    const launch = {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: standInSwitches(port),
-    });
-    const context = await browser.newContext({
+    };
+    const contextOptions = {
       viewport: VIEWPORT,
       hasTouch: true,
       isMobile: true,
@@ -160,8 +162,23 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       permissions: options.permissions ?? ['geolocation'],
       serviceWorkers: options.serviceWorkers ?? 'block',
       offline: options.offline ?? false,
-    });
-    const page = await context.newPage();
+    } as const;
+    let context: BrowserContext;
+    let page: Page;
+    if (options.profileDir === undefined) {
+      browser = await chromium.launch(launch);
+      context = await browser.newContext(contextOptions);
+      page = await context.newPage();
+    } else {
+      context = await chromium.launchPersistentContext(options.profileDir, {
+        ...launch,
+        ...contextOptions,
+      });
+      const owner = context.browser();
+      if (owner === null) throw new Error('a persistent context without its browser');
+      browser = owner;
+      page = context.pages()[0] ?? (await context.newPage());
+    }
     const errors: string[] = [];
     const allowed = [...BROWSER_NOISE, ...(options.allowConsoleErrors ?? [])];
     page.on('pageerror', (e) => errors.push(`page error: ${e.stack ?? e.message}`));
@@ -271,6 +288,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       async close() {
         if (closed) return;
         closed = true;
+        await context.close().catch(() => undefined);
         await b.close().catch(() => undefined);
         await service.close();
         rmSync(dataDir, { recursive: true, force: true });

@@ -50,8 +50,26 @@ export async function readCapped(res: Response, cap: number): Promise<Uint8Array
   return bytes;
 }
 
+/** Whether the address's query carries a password (the log-in's does). */
+const namesPassword = (address: string): boolean => /[?&][^=&#]*password=/i.test(address);
+
+let forgetting = false;
+/**
+ * From now on, drops this scope's Resource Timing entries whenever one names a password:
+ * the buffer would keep the log-in's address for the life of the page or worker. (The entry
+ * comes some time after the reply: it is dropped as it is added.)
+ */
+function forgetPasswordTimings(): void {
+  if (forgetting || typeof PerformanceObserver !== 'function') return;
+  forgetting = true;
+  new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => namesPassword(e.name))) performance.clearResourceTimings();
+  }).observe({ type: 'resource' });
+}
+
 export const fetchSender: Sender = async (request, signal) => {
   if (!validAddress(request.url)) return failure('bad-address', 'not an http or https address');
+  if (namesPassword(request.url)) forgetPasswordTimings();
   if (signal?.aborted) return failure('aborted', 'cancelled before it was sent');
   const controller = new AbortController();
   const onAbort = () => controller.abort();
