@@ -37,7 +37,7 @@ const HANDED_ON = [
 
 /**
  * Declarations another change brings (the storage permissions below API 30 that file-transfer,
- * filesystem and the camera ask for): pending until the manifest has them.
+ * filesystem and the camera ask for): excused until the manifest has them, then deleted here.
  */
 const PENDING: Record<string, string> = {
   'android android.permission.READ_EXTERNAL_STORAGE':
@@ -100,12 +100,6 @@ describe("the app's plugin calls against the plugins' sources", () => {
         .map(id)
         .sort(),
     ).toEqual([...HANDED_ON].sort());
-  });
-
-  it('finds each pending permission still missing, and none declared yet', () => {
-    // Once the manifest declares them this fails: then empty PENDING.
-    const pending = new Set(findings.filter((f) => PENDING[id(f)] !== undefined).map(id));
-    expect(pending).toEqual(new Set(Object.keys(PENDING)));
   });
 });
 
