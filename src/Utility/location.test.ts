@@ -54,7 +54,7 @@ describe('getGeoLocationPosition', () => {
         ok: false,
         message: 'Location permissions are permanently denied, we cannot request permissions.',
       },
-      calls: ['checkPermission'],
+      calls: ['checkPermission', 'openAppSettings'],
     },
     {
       name: 'denied, then denied for good at the question',
@@ -64,7 +64,7 @@ describe('getGeoLocationPosition', () => {
         ok: false,
         message: 'Location permissions are permanently denied, we cannot request permissions.',
       },
-      calls: ['checkPermission', 'requestPermission'],
+      calls: ['checkPermission', 'requestPermission', 'openAppSettings'],
     },
     {
       name: 'granted while in use',
@@ -103,13 +103,17 @@ describe('getGeoLocationPosition', () => {
     });
   });
 
-  it('still fails with the disabled message when the settings page cannot be opened', async () => {
-    const { platform } = createFakePlatform({ locationEnabled: false });
+  it.each([
+    [{ locationEnabled: false }, 'Location services are disabled.'],
+    [
+      { permission: 'deniedForever' as const },
+      'Location permissions are permanently denied, we cannot request permissions.',
+    ],
+  ])('keeps its message when a settings page cannot be opened: %j', async (handset, message) => {
+    const { platform } = createFakePlatform(handset);
     platform.location.openSettings = () => Promise.reject(new Error('no settings app'));
-    await expect(getGeoLocationPosition(platform)).resolves.toEqual({
-      ok: false,
-      message: 'Location services are disabled.',
-    });
+    platform.location.openAppSettings = () => Promise.reject(new Error('no settings app'));
+    await expect(getGeoLocationPosition(platform)).resolves.toEqual({ ok: false, message });
   });
 });
 

@@ -45,7 +45,15 @@ export async function getGeoLocationPosition(platform: Platform): Promise<Positi
       permission = await location.requestPermission();
       if (permission === 'denied') return failure(PERMISSION_DENIED);
     }
-    if (permission === 'deniedForever') return failure(PERMISSION_DENIED_FOREVER);
+    if (permission === 'deniedForever') {
+      // The rep can grant it only on the app's own settings page: open it, as for the service.
+      try {
+        await location.openAppSettings();
+      } catch {
+        // As above.
+      }
+      return failure(PERMISSION_DENIED_FOREVER);
+    }
     const fix = await location.currentPosition();
     return { ok: true, position: { latitude: fix.latitude, longitude: fix.longitude } };
   } catch (e) {

@@ -115,6 +115,10 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
         call('location.openSettings');
         return Promise.resolve();
       },
+      openAppSettings: () => {
+        call('location.openAppSettings');
+        return Promise.resolve();
+      },
       checkPermission: () => {
         call('location.checkPermission');
         return Promise.resolve(handset.permission);

@@ -32,6 +32,8 @@ export interface LocationAccess {
   isServiceEnabled(): Promise<boolean>;
   /** Opens the system page where location can be switched on; resolves when the request returns. */
   openSettings(): Promise<void>;
+  /** Opens the app's own page of the system settings, where its permissions are granted. */
+  openAppSettings(): Promise<void>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
   /** A fix at high accuracy; rejects when the platform cannot give one. */

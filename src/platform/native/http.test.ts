@@ -178,27 +178,46 @@ describe('the shells sender on hostile replies', () => {
 });
 
 describe('how the shells sender fails', () => {
+  it.each([400, 404, 500, 503])(
+    'Android: a %i with an empty body is a reply of that status, not a failure',
+    async (status) => {
+      const send = nativeSender(
+        {
+          request: (o) =>
+            Promise.resolve(
+              androidAnswer(
+                o.url,
+                status,
+                { 'Content-Length': '0' },
+                new Uint8Array(0),
+                'arraybuffer',
+              ) as HttpResponse,
+            ),
+        },
+        () => 'android',
+      );
+      const outcome = await send(POST);
+      expect(replyOf(outcome).status).toBe(status);
+      expect(textOf(outcome)).toBe('');
+    },
+  );
+
   it("reports the plugin's rejection as a transport failure, the query cut from it", async () => {
-    // Android: a 404 with an empty body rejects with FileNotFoundException, whose message is the address.
+    // HttpURLConnection's IOException names the address it was opening.
     const send = nativeSender(
       {
         request: (o) =>
-          Promise.reject(
-            (() => {
-              try {
-                return androidAnswer(o.url, 404, {}, new Uint8Array(0), 'arraybuffer');
-              } catch (e) {
-                return { message: (e as Error).message, code: (e as PluginRejection).code };
-              }
-            })(),
-          ),
+          Promise.reject({
+            message: `unexpected end of stream on ${o.url}`,
+            code: 'IOException',
+          }),
       },
       () => 'android',
     );
     const outcome = await send(GET);
     expect(outcome).toMatchObject({ ok: false, failure: { reason: 'transport' } });
     if (outcome.ok) return;
-    expect(outcome.failure.detail).toContain('FileNotFoundException');
+    expect(outcome.failure.detail).toContain('IOException');
     expect(outcome.failure.detail).not.toContain('s3cr');
     expect(outcome.failure.detail).not.toContain('UserPassword');
   });

@@ -11,26 +11,73 @@ vi.mock('@capacitor/geolocation', () => ({
 }));
 vi.mock('capacitor-native-settings', () => ({
   NativeSettings: { open: vi.fn() },
-  AndroidSettings: { Location: 'location' },
+  AndroidSettings: { Location: 'location', ApplicationDetails: 'application_details' },
   IOSSettings: { App: 'app' },
 }));
 
-const status = (location: string) => ({ location, coarseLocation: location }) as never;
+const status = (location: string, coarseLocation = location) =>
+  ({ location, coarseLocation }) as never;
 const pluginError = (code: string) => Object.assign(new Error('plugin'), { code });
+const android = () => nativeLocation(() => 'android');
+const ios = () => nativeLocation(() => 'ios');
 
 describe('native location', () => {
   beforeEach(() => vi.resetAllMocks());
 
   it.each([
-    ['prompt', 'denied'],
-    ['prompt-with-rationale', 'denied'],
-    ['denied', 'deniedForever'],
-    ['granted', 'whileInUse'],
-  ])('maps the plugin state %s to %s, checked and requested', async (state, permission) => {
-    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status(state));
-    vi.mocked(Geolocation.requestPermissions).mockResolvedValue(status(state));
-    await expect(nativeLocation().checkPermission()).resolves.toBe(permission);
-    await expect(nativeLocation().requestPermission()).resolves.toBe(permission);
+    // Android: a dismissed question is kept as "denied" too, so it is asked again.
+    ['android', status('prompt'), 'denied'],
+    ['android', status('prompt-with-rationale'), 'denied'],
+    ['android', status('denied'), 'denied'],
+    ['android', status('granted'), 'whileInUse'],
+    // Approximate location: the coarse alias alone is granted.
+    ['android', status('prompt-with-rationale', 'granted'), 'whileInUse'],
+    ['android', status('denied', 'granted'), 'whileInUse'],
+    ['ios', status('prompt'), 'denied'],
+    ['ios', status('denied'), 'deniedForever'],
+    ['ios', status('granted'), 'whileInUse'],
+  ] as const)('%s: the state %j is checked as %s', async (os, state, permission) => {
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(state);
+    await expect(nativeLocation(() => os).checkPermission()).resolves.toBe(permission);
+  });
+
+  it.each([
+    // The first question: only a dismissal ends it "denied", and Android asks again.
+    ['android', 'prompt', 'denied', 'denied'],
+    ['android', 'prompt', 'prompt-with-rationale', 'denied'],
+    ['android', 'prompt', 'granted', 'whileInUse'],
+    // After a refusal: "denied" now is "don't ask again" (or no question was shown at all).
+    ['android', 'prompt-with-rationale', 'denied', 'deniedForever'],
+    ['android', 'prompt-with-rationale', 'prompt-with-rationale', 'denied'],
+    ['android', 'denied', 'denied', 'deniedForever'],
+    ['android', 'denied', 'prompt-with-rationale', 'denied'],
+    ['android', 'denied', 'granted', 'whileInUse'],
+    ['ios', 'prompt', 'denied', 'deniedForever'],
+    ['ios', 'prompt', 'granted', 'whileInUse'],
+  ] as const)('%s: a question from %s that ends %s is %s', async (os, before, after, answer) => {
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status(before));
+    vi.mocked(Geolocation.requestPermissions).mockResolvedValue(status(after));
+    await expect(nativeLocation(() => os).requestPermission()).resolves.toBe(answer);
+    expect(Geolocation.requestPermissions).toHaveBeenCalledWith({ permissions: ['location'] });
+  });
+
+  it('Android: a question dismissed twice in a row is still no refusal for good', async () => {
+    vi.mocked(Geolocation.requestPermissions).mockResolvedValue(status('denied'));
+    const location = android();
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('prompt'));
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('denied'));
+    await expect(location.requestPermission()).resolves.toBe('denied');
+    // A fresh start cannot tell: a "denied" that stays "denied" is then taken as for good.
+    await expect(android().requestPermission()).resolves.toBe('deniedForever');
+  });
+
+  it('Approximate at the question is a grant', async () => {
+    vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('prompt'));
+    vi.mocked(Geolocation.requestPermissions).mockResolvedValue(
+      status('prompt-with-rationale', 'granted'),
+    );
+    await expect(android().requestPermission()).resolves.toBe('whileInUse');
   });
 
   it.each([
@@ -42,17 +89,18 @@ describe('native location', () => {
     async (_n, error, on) => {
       if (error) vi.mocked(Geolocation.checkPermissions).mockRejectedValue(error);
       else vi.mocked(Geolocation.checkPermissions).mockResolvedValue(status('granted'));
-      await expect(nativeLocation().isServiceEnabled()).resolves.toBe(on);
+      await expect(ios().isServiceEnabled()).resolves.toBe(on);
     },
   );
 
-  it('opens the location settings on Android and the app settings on iOS, ignoring a failure', async () => {
+  it("opens the location settings or the app's own page on Android, the app's page on iOS, ignoring a failure", async () => {
     vi.mocked(NativeSettings.open).mockRejectedValue(new Error('no activity'));
-    await expect(nativeLocation().openSettings()).resolves.toBeUndefined();
-    expect(NativeSettings.open).toHaveBeenCalledWith({
-      optionAndroid: 'location',
-      optionIOS: 'app',
-    });
+    await expect(android().openSettings()).resolves.toBeUndefined();
+    await expect(android().openAppSettings()).resolves.toBeUndefined();
+    expect(vi.mocked(NativeSettings.open).mock.calls).toEqual([
+      [{ optionAndroid: 'location', optionIOS: 'app' }],
+      [{ optionAndroid: 'application_details', optionIOS: 'app' }],
+    ]);
   });
 
   it('asks for a high-accuracy fix with a finite time limit', async () => {
@@ -60,7 +108,7 @@ describe('native location', () => {
       timestamp: 0,
       coords: { latitude: 26.85, longitude: 80.95 },
     } as never);
-    await expect(nativeLocation().currentPosition()).resolves.toEqual({
+    await expect(android().currentPosition()).resolves.toEqual({
       latitude: 26.85,
       longitude: 80.95,
     });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { FIX_TIME_LIMIT_MS } from '../../kit/waits';
@@ -12,19 +13,62 @@ function isServiceDisabled(e: unknown): boolean {
   );
 }
 
-/** Android's "ask again" states count as denied; its "don't ask again" as denied for good. */
-export function permissionOf(status: PermissionStatus): LocationPermission {
-  switch (status.location) {
-    case 'granted':
-      return 'whileInUse';
-    case 'denied':
-      return 'deniedForever';
-    default:
-      return 'denied';
+type State = PermissionStatus['location'];
+
+/**
+ * One state for both aliases: Approximate location (only `coarseLocation` granted) is a grant
+ * too, and the plugin then gives its fix on coarse.
+ */
+export function stateOf(status: PermissionStatus): State {
+  if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
+  return status.location;
+}
+
+/**
+ * The permission as the app judges it. Android keeps "denied" for a question the rep dismissed
+ * as well as for "don't ask again", and asks again after a dismissal; so a state found as
+ * "denied" is asked about again (when it is for good, Android answers at once without a
+ * question). iOS never asks twice: its "denied" is for good.
+ */
+export function permissionOf(state: State, os: 'android' | 'ios'): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  return state === 'denied' && os === 'ios' ? 'deniedForever' : 'denied';
+}
+
+/**
+ * The answer to a question, from the state before it and after. On Android a refusal is for
+ * good only after an earlier refusal (the rationale state, or a "denied" found on starting);
+ * a question that ends "denied" from "prompt", or from a dismissal seen before, was dismissed
+ * and may be asked again.
+ */
+export function answerOf(
+  before: State,
+  after: State,
+  os: 'android' | 'ios',
+  dismissedBefore = false,
+): LocationPermission {
+  if (after === 'granted') return 'whileInUse';
+  if (after !== 'denied') return 'denied';
+  if (os === 'ios') return 'deniedForever';
+  return before === 'prompt' || (before === 'denied' && dismissedBefore)
+    ? 'denied'
+    : 'deniedForever';
+}
+
+async function openQuietly(optionAndroid: AndroidSettings): Promise<void> {
+  try {
+    // iOS lets an app open only its own settings page.
+    await NativeSettings.open({ optionAndroid, optionIOS: IOSSettings.App });
+  } catch {
+    // The result of the request is of no use to the caller.
   }
 }
 
-export function nativeLocation(): LocationAccess {
+export function nativeLocation(
+  os: () => 'android' | 'ios' = () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+): LocationAccess {
+  // Android keeps a dismissed question as "denied": this run of the app knows it was one.
+  let dismissed = false;
   return {
     async isServiceEnabled() {
       try {
@@ -35,22 +79,18 @@ export function nativeLocation(): LocationAccess {
         return !isServiceDisabled(e);
       }
     },
-    async openSettings() {
-      try {
-        // iOS lets an app open only its own settings page.
-        await NativeSettings.open({
-          optionAndroid: AndroidSettings.Location,
-          optionIOS: IOSSettings.App,
-        });
-      } catch {
-        // The result of the request is of no use to the caller.
-      }
-    },
+    openSettings: () => openQuietly(AndroidSettings.Location),
+    openAppSettings: () => openQuietly(AndroidSettings.ApplicationDetails),
     async checkPermission() {
-      return permissionOf(await Geolocation.checkPermissions());
+      return permissionOf(stateOf(await Geolocation.checkPermissions()), os());
     },
     async requestPermission() {
-      return permissionOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+      const before = stateOf(await Geolocation.checkPermissions());
+      if (before === 'granted') return 'whileInUse';
+      const after = stateOf(await Geolocation.requestPermissions({ permissions: ['location'] }));
+      const answer = answerOf(before, after, os(), dismissed);
+      dismissed = after === 'denied' && answer === 'denied';
+      return answer;
     },
     async currentPosition() {
       const { coords } = await Geolocation.getCurrentPosition({

@@ -50,6 +50,7 @@ export function webLocation(nav: BrowserGeo = navigator): LocationAccess {
   return {
     isServiceEnabled: () => Promise.resolve(true),
     openSettings: () => Promise.resolve(),
+    openAppSettings: () => Promise.resolve(),
     async checkPermission() {
       return (await queried(nav)) ?? 'denied';
     },

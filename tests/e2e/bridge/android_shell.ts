@@ -19,7 +19,7 @@
 //   await j.open();
 //   ... shell.calls, shell.prefs, shell.pressBack() ...
 
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { join, resolve } from 'node:path';
 import { gunzipSync } from 'node:zlib';
@@ -38,9 +38,20 @@ export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
 export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
 /** The journeys' origin stands in for https://localhost. */
 export const WEBVIEW_SERVER_URL = 'http://service.test';
+/** The Android release of each API level the journeys run on. */
+const RELEASE: Record<number, string> = {
+  24: '7.0',
+  29: '10',
+  30: '11',
+  31: '12',
+  34: '14',
+  36: '16',
+};
 /** HttpURLConnection's own User-Agent when the app overrides none (Bridge config). */
-export const DALVIK_USER_AGENT =
-  'Dalvik/2.1.0 (Linux; U; Android 14; Pixel 7 Build/UQ1A.240205.004)';
+export function dalvikUserAgent(apiLevel: number): string {
+  return `Dalvik/2.1.0 (Linux; U; Android ${RELEASE[apiLevel] ?? String(apiLevel)}; Pixel Build/AP${apiLevel})`;
+}
+export const DALVIK_USER_AGENT = dalvikUserAgent(34);
 
 // ---- the plugin headers, read from the plugins' Android sources -------------------------
 
@@ -175,6 +186,51 @@ function injectedScript(debugBuild: boolean): string {
 /** Android's permission states (PermissionState.java). */
 export type AndroidPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
+export const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+export const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+export const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
+export const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+/**
+ * What the rep does at a permission question: allow (on API 31+ for location, "Precise"),
+ * "Approximate" (API 31+, when fine location is asked), deny, deny with "Don't ask again"
+ * ticked (API 24-29, offered from the second question on), or dismiss it (tap outside or
+ * back: the answer is "not granted" and nothing is recorded, so the rationale flag stays).
+ */
+export type PermissionAnswer = 'allow' | 'approximate' | 'deny' | 'deny-for-good' | 'dismiss';
+
+/** One dangerous permission as the system keeps it for the app. */
+export interface SystemPermission {
+  granted: boolean;
+  /** Refusals so far: from one on, shouldShowRequestPermissionRationale is true... */
+  denials: number;
+  /** ...until the refusal is for good (API 30+: the second one; before: the ticked box). */
+  forGood: boolean;
+}
+
+/** The uses-permission entries of the app's manifest and the plugins' (merged), for an API level. */
+export function declaredPermissions(apiLevel: number): Set<string> {
+  const manifests = [join(root, 'android/app/src/main/AndroidManifest.xml')];
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  for (const dep of Object.keys(pkg.dependencies)) {
+    const m = join(modules, dep, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(m)) manifests.push(m);
+  }
+  const out = new Set<string>();
+  for (const file of manifests) {
+    const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const m of xml.matchAll(/<uses-permission\b([^>]*)>/g)) {
+      const attrs = m[1] ?? '';
+      const name = /android:name="([^"]+)"/.exec(attrs)?.[1];
+      const max = /android:maxSdkVersion="(\d+)"/.exec(attrs)?.[1];
+      if (name !== undefined && (max === undefined || apiLevel <= Number(max))) out.add(name);
+    }
+  }
+  return out;
+}
+
 export interface NativeAddress {
   latitude?: number;
   longitude?: number;
@@ -219,6 +275,8 @@ export interface TransferControl {
 }
 
 export interface AndroidShellOptions {
+  /** Build.VERSION.SDK_INT of the handset (34 unless told). */
+  apiLevel?: number;
   /** Preferences present at start (Capacitor Preferences, SharedPreferences "CapacitorStorage"). */
   signedIn?: DemoUser;
   /** A debug build (the default) or a release build: Capacitor.DEBUG and its logging. */
@@ -231,18 +289,36 @@ export interface AndroidShell {
   calls: ReceivedCall[];
   /** The shared preferences. */
   prefs: Map<string, string>;
+  apiLevel: number;
   network: { connected: boolean; connectionType: 'wifi' | 'cellular' | 'none' | 'unknown' };
+  /** The system's record of each dangerous permission (absent: never asked, not granted). */
+  permissions: Map<string, SystemPermission>;
+  /** Capacitor's cache of refusals (Bridge.validatePermissions, SharedPreferences "PluginPermStates"). */
+  permissionCache: Map<string, AndroidPermission>;
+  /** What the rep answers at each permission question shown, in turn. */
+  answers: PermissionAnswer[];
+  /** Every permission question the system showed: the permissions it asked for. */
+  questions: string[][];
   location: {
     servicesEnabled: boolean;
-    permission: AndroidPermission;
-    /** What the user answers at the permission question, in turn (default: the state stays). */
-    answers: AndroidPermission[];
     fix: { latitude: number; longitude: number; accuracy: number } | 'unavailable';
   };
+  /** Sets the system's record of the location permissions (and Capacitor's cache to match). */
+  setLocation(fine: Partial<SystemPermission>, coarse?: Partial<SystemPermission>): void;
+  /** The states the Geolocation plugin reports now, alias by alias. */
+  locationStates(): { location: AndroidPermission; coarseLocation: AndroidPermission };
+  /** Calls being worked on (not counting those waiting for the rep to come back). */
+  readonly busy: number;
+  /** The activity the app started and waits on (a settings page, the share sheet), if any. */
+  away: string | null;
+  /** The rep comes back to the app; from the share sheet having picked an app, or not. */
+  comeBack(how?: { shared: boolean }): Promise<void>;
   /** What Geolocation.getCurrentPosition read of its options (GeolocationPlugin.kt createOptions). */
   fixOptions: Array<Record<string, unknown>>;
   settingsOpened: string[];
   geocoder: NativeAddress[] | 'fail';
+  /** While set, each look-up holds the plugin thread until it settles (a slow platform geocoder). */
+  geocoderBusy?: () => Promise<void>;
   /** What NativeGeocoder read of its options (NativeGeocoder.java getNativeGeocoderOptions). */
   geocoderOptions: Array<Record<string, unknown>>;
   /** The picture the camera or gallery delivers; null: the user cancels. */
@@ -265,6 +341,15 @@ export interface AndroidShell {
   pressBack(): Promise<void>;
   /** Anything the native side could not take (an unknown plugin or method). */
   problems: string[];
+}
+
+/** A call the plugin method has handed on: it is answered later, off the plugin thread. */
+class Later {
+  constructor(
+    readonly answer: Promise<unknown>,
+    /** Answered only once the rep comes back to the app. */
+    readonly waitsForRep = false,
+  ) {}
 }
 
 /** Uri.parse(address).getPath() for a file:// address; a plain path stays as it is. */
@@ -403,16 +488,56 @@ export async function installAndroidShell(
     }
   }
 
+  const apiLevel = options.apiLevel ?? 34;
+  let thread: Promise<unknown> = Promise.resolve();
+  let busy = 0;
+  const declared = declaredPermissions(apiLevel);
+  /** The activities started for a result, each waiting for the rep to come back. */
+  const activities: Array<(shared: boolean) => void> = [];
+
   const shell: AndroidShell = {
     page,
     calls: [],
     prefs: new Map(options.signedIn ? demoPrefs(options.signedIn) : []),
+    apiLevel,
     network: { connected: true, connectionType: 'wifi' },
+    permissions: new Map([
+      [FINE, { granted: true, denials: 0, forGood: false }],
+      [COARSE, { granted: true, denials: 0, forGood: false }],
+    ]),
+    permissionCache: new Map(),
+    answers: [],
+    questions: [],
     location: {
       servicesEnabled: true,
-      permission: 'granted',
-      answers: [],
       fix: { latitude: 26.8506, longitude: 80.9462, accuracy: 12 },
+    },
+    setLocation(fine, coarse = fine) {
+      const full = (p: Partial<SystemPermission>) => ({
+        granted: false,
+        denials: 0,
+        forGood: false,
+        ...p,
+      });
+      shell.permissions.set(FINE, full(fine));
+      shell.permissions.set(COARSE, full(coarse));
+      // The cache as Bridge.validatePermissions left it after the last question.
+      for (const p of [FINE, COARSE]) {
+        const st = systemOf(p);
+        if (st.granted || (st.denials === 0 && !st.forGood)) shell.permissionCache.delete(p);
+        else shell.permissionCache.set(p, rationale(p) ? 'prompt-with-rationale' : 'denied');
+      }
+    },
+    locationStates: () => aliasStates('Geolocation') as ReturnType<AndroidShell['locationStates']>,
+    get busy() {
+      return busy;
+    },
+    away: null,
+    async comeBack(how = { shared: false }) {
+      const back = activities.splice(0);
+      shell.away = null;
+      for (const a of back) a(how.shared);
+      await new Promise((r) => setTimeout(r, 0));
     },
     fixOptions: [],
     settingsOpened: [],
@@ -445,10 +570,117 @@ export async function installAndroidShell(
     },
   };
 
-  const permissionStates = () => ({
-    location: shell.location.permission,
-    coarseLocation: shell.location.permission,
-  });
+  const systemOf = (p: string): SystemPermission =>
+    shell.permissions.get(p) ?? { granted: false, denials: 0, forGood: false };
+  const rationale = (p: string) => {
+    const s = systemOf(p);
+    return !s.granted && s.denials > 0 && !s.forGood;
+  };
+
+  /** The plugin's @Permission aliases, read from its source's @CapacitorPlugin annotation. */
+  function aliasesOf(pluginId: string): Array<{ alias: string; strings: string[] }> {
+    const header = headers.find((h) => h.name === pluginId);
+    if (!header) return [];
+    const text = readFileSync(join(root, header.source), 'utf8');
+    const out: Array<{ alias: string; strings: string[] }> = [];
+    for (const m of text.matchAll(
+      /Permission\(\s*strings\s*=\s*[[{]([^\]}]*)[\]}]\s*,\s*alias\s*=\s*([\w."]+)/g,
+    )) {
+      const strings = [...(m[1] ?? '').matchAll(/Manifest\.permission\.(\w+)/g)].map(
+        (x) => `android.permission.${x[1]}`,
+      );
+      let alias = m[2] ?? '';
+      if (!alias.startsWith('"')) {
+        const constant = alias.split('.').at(-1) ?? '';
+        alias =
+          new RegExp(`${constant}(?::\\s*String)?\\s*=\\s*"([^"]+)"`).exec(text)?.[1] ?? alias;
+      } else alias = alias.slice(1, -1);
+      out.push({ alias, strings });
+    }
+    return out;
+  }
+
+  /** Bridge.getPermissionStates: per alias, the first of its permissions not granted decides. */
+  function aliasStates(pluginId: string): Record<string, AndroidPermission> {
+    const out: Record<string, AndroidPermission> = {};
+    for (const { alias, strings } of aliasesOf(pluginId)) {
+      for (const p of strings) {
+        const state: AndroidPermission = systemOf(p).granted
+          ? 'granted'
+          : (shell.permissionCache.get(p) ?? 'prompt');
+        if (out[alias] === undefined || out[alias] === 'granted') out[alias] = state;
+      }
+    }
+    return out;
+  }
+
+  /**
+   * Plugin.requestPermissionForAliases through ActivityResultContracts.RequestMultiplePermissions
+   * and the system's question, then Bridge.validatePermissions: the cache of refusals written,
+   * and the call rejected when a permission is not in the manifest. Resolves whether to go on.
+   */
+  async function askSystem(pluginId: string, aliases: string[]): Promise<void> {
+    const wanted = [
+      ...new Set(
+        aliasesOf(pluginId)
+          .filter((a) => aliases.includes(a.alias))
+          .flatMap((a) => a.strings),
+      ),
+    ];
+    const open = wanted.filter((p) => declared.has(p) && !systemOf(p).granted);
+    // The system shows nothing when all are granted, or refused for good.
+    if (open.some((p) => !systemOf(p).forGood)) {
+      shell.questions.push(open);
+      const answer = shell.answers.shift();
+      if (answer === undefined)
+        shell.problems.push(`a question nobody answered: ${open.join(', ')}`);
+      const how = answer ?? 'dismiss';
+      const offered =
+        how === 'approximate'
+          ? apiLevel >= 31 && open.includes(FINE)
+          : how === 'deny-for-good'
+            ? apiLevel < 30 && open.some((p) => systemOf(p).denials > 0)
+            : true;
+      if (!offered)
+        shell.problems.push(`"${how}" is not offered at this question on API ${apiLevel}`);
+      for (const p of open) {
+        const s = { ...systemOf(p) };
+        if (s.forGood) continue;
+        if (how === 'allow' || (how === 'approximate' && p !== FINE)) s.granted = true;
+        else if (how !== 'dismiss') {
+          s.denials += 1;
+          s.forGood = how === 'deny-for-good' || (apiLevel >= 30 && s.denials >= 2);
+        }
+        shell.permissions.set(p, s);
+      }
+    }
+    for (const p of wanted) {
+      if (systemOf(p).granted) shell.permissionCache.delete(p);
+      else shell.permissionCache.set(p, rationale(p) ? 'prompt-with-rationale' : 'denied');
+    }
+    const missing = wanted.filter((p) => !declared.has(p));
+    if (missing.length > 0)
+      reject(
+        `Missing the following permissions in AndroidManifest.xml:\n${missing.map((p) => `${p}\n`).join('')}`,
+      );
+  }
+
+  /** The activity started for a result: answered when the rep comes back. */
+  function startActivity(name: string, onResult: (shared: boolean) => unknown): Later {
+    shell.away = name;
+    return new Later(
+      new Promise((done, fail) =>
+        activities.push((shared) => {
+          try {
+            done(onResult(shared));
+          } catch (e) {
+            fail(e);
+          }
+        }),
+      ),
+      true,
+    );
+  }
   const LOCATION_DISABLED = () => reject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
   // PluginCall.getString / getInt / getBoolean: a value of another JSON type reads as absent.
   const str = (o: Record<string, unknown>, k: string): string | null => {
@@ -479,6 +711,55 @@ export async function installAndroidShell(
     };
   }
 
+  /** The library's download (IONFLTRController.downloadFile) as the plugin reports it. */
+  async function transfer(url: string, filePath: string, o: Record<string, unknown>) {
+    const progress = bool(o, 'progress') ?? false;
+    const target = pathOfFileAddress(filePath);
+    let last = -Infinity;
+    // notifyProgress: at most one event per 100 ms, the last one forced.
+    const emit = async (
+      bytes: number,
+      contentLength: number,
+      lengthComputable: boolean,
+      force = false,
+    ) => {
+      if (!progress) return;
+      const now = Date.now();
+      if (!force && now - last < 100) return;
+      last = now;
+      await notify('FileTransfer', 'progress', {
+        type: 'download',
+        url,
+        bytes,
+        contentLength,
+        lengthComputable,
+      });
+    };
+    let written = Buffer.alloc(0);
+    const write = (bytes: Buffer) => {
+      written = Buffer.concat([written, bytes]);
+      shell.files.set(target, written);
+    };
+    shell.files.set(target, written);
+    if (shell.transfer) {
+      await shell.transfer(url, {
+        progress: (b, c, computable = true) => emit(b, c, computable, true),
+        write,
+      });
+    } else {
+      await realTransfer(url, write, emit);
+    }
+    await emit(written.length, written.length, true, true);
+    return { path: filePath };
+  }
+
+  function geocoded(latitude: number, longitude: number, maxResults: number) {
+    if (shell.geocoder === 'fail') reject('Geocoder:getFromLocationName Error: grpc failed');
+    const found = shell.geocoder.slice(0, maxResults);
+    if (found.length === 0) reject('Cannot get an address.');
+    return { addresses: found.map((a) => ({ latitude, longitude, areasOfInterest: [], ...a })) };
+  }
+
   type Handler = (o: Record<string, unknown>, callbackId: string) => Promise<unknown> | unknown;
   const handlers: Record<string, Handler> = {
     // @capacitor/preferences/android/.../PreferencesPlugin.java
@@ -506,18 +787,25 @@ export async function installAndroidShell(
     // checkPermissions/requestPermissions behind checkLocationState)
     'Geolocation.checkPermissions': () => {
       if (!shell.location.servicesEnabled) LOCATION_DISABLED();
-      return permissionStates();
+      return aliasStates('Geolocation');
     },
+    // Plugin.requestPermissions: the aliases asked for, then checkPermissions as its callback.
     'Geolocation.requestPermissions': (o) => {
       if (!shell.location.servicesEnabled) LOCATION_DISABLED();
-      const asked = Array.isArray(o.permissions) ? o.permissions : null;
-      if (asked !== null && !asked.some((a) => a === 'location' || a === 'coarseLocation'))
-        reject('No valid permission alias was requested of this plugin.');
-      // Android shows no question once the user chose "don't ask again".
-      if (shell.location.permission !== 'denied')
-        shell.location.permission = shell.location.answers.shift() ?? shell.location.permission;
-      return permissionStates();
+      const known = aliasesOf('Geolocation').map((a) => a.alias);
+      const asked = Array.isArray(o.permissions)
+        ? known.filter((a) => (o.permissions as unknown[]).includes(a))
+        : known;
+      if (asked.length === 0) reject('No valid permission alias was requested of this plugin.');
+      return new Later(
+        askSystem('Geolocation', asked).then(() => {
+          if (!shell.location.servicesEnabled) LOCATION_DISABLED();
+          return aliasStates('Geolocation');
+        }),
+      );
     },
+    // getAlias: fine below API 31 or with enableHighAccuracy, else coarse; the fix once
+    // coarse is granted (handlePermissionResult), whatever became of fine.
     'Geolocation.getCurrentPosition': (o) => {
       const read = {
         timeout: num(o, 'timeout') ?? 10_000,
@@ -526,29 +814,35 @@ export async function installAndroidShell(
         enableLocationFallback: bool(o, 'enableLocationFallback') ?? true,
       };
       shell.fixOptions.push(read);
-      if (shell.location.permission !== 'granted') {
-        if (shell.location.permission !== 'denied')
-          shell.location.permission = shell.location.answers.shift() ?? shell.location.permission;
-        if (shell.location.permission !== 'granted')
-          reject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
-      }
-      if (read.timeout <= 0) reject('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
-      const fix = shell.location.fix;
-      if (fix === 'unavailable')
-        reject('There was en error trying to obtain the location.', 'OS-PLUG-GLOC-0002');
-      return {
-        timestamp: Date.now(),
-        coords: {
-          ...fix,
-          altitude: 120,
-          speed: 0,
-          heading: null,
-          magneticHeading: null,
-          trueHeading: null,
-          headingAccuracy: null,
-          course: null,
-        },
+      const alias = apiLevel < 31 || read.enableHighAccuracy ? 'location' : 'coarseLocation';
+      const fix = () => {
+        if (read.timeout <= 0) reject('Timeout needs to be a positive value.', 'OS-PLUG-GLOC-0011');
+        const at = shell.location.fix;
+        if (at === 'unavailable')
+          reject('There was en error trying to obtain the location.', 'OS-PLUG-GLOC-0002');
+        return {
+          timestamp: Date.now(),
+          coords: {
+            ...at,
+            altitude: 120,
+            speed: 0,
+            heading: null,
+            magneticHeading: null,
+            trueHeading: null,
+            headingAccuracy: null,
+            course: null,
+          },
+        };
       };
+      if (aliasStates('Geolocation')[alias] === 'granted')
+        return new Later(Promise.resolve().then(fix));
+      return new Later(
+        askSystem('Geolocation', [alias]).then(() => {
+          if (aliasStates('Geolocation').coarseLocation !== 'granted')
+            reject('Location permission request was denied.', 'OS-PLUG-GLOC-0003');
+          return fix();
+        }),
+      );
     },
     // capacitor-native-settings/android/.../NativeSettingsPlugin.java (AndroidSettings.java)
     'NativeSettings.open': (o) => {
@@ -564,7 +858,8 @@ export async function installAndroidShell(
       if (!new RegExp(`\\("${option}",`).test(known))
         reject(`Unsupported Android setting: ${option}`);
       shell.settingsOpened.push(option);
-      return { status: true };
+      // startActivityForResult: the call is answered when the settings page is left.
+      return startActivity(`settings:${option}`, () => ({ status: true }));
     },
     // @capgo/nativegeocoder/android/.../NativeGeocoderPlugin.java and NativeGeocoder.java
     'NativeGeocoder.reverseGeocode': (o) => {
@@ -579,10 +874,10 @@ export async function installAndroidShell(
         maxResults: asked > 0 ? Math.min(asked, 5) : 1,
       };
       shell.geocoderOptions.push(read);
-      if (shell.geocoder === 'fail') reject('Geocoder:getFromLocationName Error: grpc failed');
-      const found = shell.geocoder.slice(0, read.maxResults);
-      if (found.length === 0) reject('Cannot get an address.');
-      return { addresses: found.map((a) => ({ latitude, longitude, areasOfInterest: [], ...a })) };
+      // Geocoder.getFromLocation runs on the plugin thread itself: every call waits behind it.
+      if (shell.geocoderBusy)
+        return shell.geocoderBusy().then(() => geocoded(latitude, longitude, read.maxResults));
+      return geocoded(latitude, longitude, read.maxResults);
     },
     // @capacitor/camera/android/.../IonCameraFlow.kt (getCameraSettings, getGallerySettings, handle*MediaResult)
     'Camera.takePhoto': (o) => {
@@ -638,49 +933,26 @@ export async function installAndroidShell(
     },
     // @capacitor/file-transfer/android/.../FileTransferPlugin.kt (FileTransferErrors.kt); the
     // transfer itself is the ionfiletransfer library's (a Maven artifact, not in node_modules).
-    'FileTransfer.downloadFile': async (o) => {
+    'FileTransfer.downloadFile': (o) => {
       const url = str(o, 'url');
       if (url === null) reject('URL is required', 'OS-PLUG-FLTR-0004');
       const filePath = str(o, 'path');
       if (filePath === null) reject('Path is required', 'OS-PLUG-FLTR-0004');
-      const progress = bool(o, 'progress') ?? false;
-      const target = pathOfFileAddress(filePath);
-      let last = -Infinity;
-      // notifyProgress: at most one event per 100 ms, the last one forced.
-      const emit = async (
-        bytes: number,
-        contentLength: number,
-        lengthComputable: boolean,
-        force = false,
-      ) => {
-        if (!progress) return;
-        const now = Date.now();
-        if (!force && now - last < 100) return;
-        last = now;
-        await notify('FileTransfer', 'progress', {
-          type: 'download',
-          url,
-          bytes,
-          contentLength,
-          lengthComputable,
-        });
-      };
-      let written = Buffer.alloc(0);
-      const write = (bytes: Buffer) => {
-        written = Buffer.concat([written, bytes]);
-        shell.files.set(target, written);
-      };
-      shell.files.set(target, written);
-      if (shell.transfer) {
-        await shell.transfer(url, {
-          progress: (b, c, computable = true) => emit(b, c, computable, true),
-          write,
-        });
-      } else {
-        await realTransfer(url, write, emit);
+      // isStoragePermissionGranted: below API 30 the plugin asks for the storage permissions
+      // even for the app's own folder (requestAllPermissions, then permissionCallback).
+      if (apiLevel < 30 && aliasStates('FileTransfer').publicStorage !== 'granted') {
+        return new Later(
+          askSystem('FileTransfer', ['publicStorage']).then(() => {
+            if (aliasStates('FileTransfer').publicStorage !== 'granted')
+              reject(
+                'Unable to perform operation, user denied permission request.',
+                'OS-PLUG-FLTR-0006',
+              );
+            return transfer(url, filePath, o);
+          }),
+        );
       }
-      await emit(written.length, written.length, true, true);
-      return { path: filePath };
+      return new Later(transfer(url, filePath, o));
     },
     // @capacitor/share/android/.../SharePlugin.java (share, shareFiles)
     'Share.share': (o) => {
@@ -701,7 +973,11 @@ export async function installAndroidShell(
         paths.push(path);
       }
       shell.shared.push({ files: files as string[], paths, title, text });
-      return { activityType: '' };
+      // The chooser is an activity started for a result: answered once the rep is back.
+      return startActivity('share', (picked) => {
+        if (!picked) reject('Share canceled');
+        return { activityType: 'com.example.viewer' };
+      });
     },
     // @capacitor/app/android/.../AppPlugin.java
     'App.exitApp': () => {
@@ -709,64 +985,67 @@ export async function installAndroidShell(
       return undefined;
     },
     // @capacitor/android/.../plugin/CapacitorHttp.java and util/HttpRequestHandler.java
-    'CapacitorHttp.request': async (o) => {
-      const url = str(o, 'url') ?? '';
-      const method = (str(o, 'method') ?? 'GET').toUpperCase();
-      const appHeaders = (
-        typeof o.headers === 'object' && o.headers !== null ? o.headers : {}
-      ) as Record<string, string>;
-      const responseType = str(o, 'responseType') ?? 'text';
-      if (!/^https?:\/\//i.test(url)) reject(`no protocol: ${url}`, 'MalformedURLException');
-      const wireHeaders: Record<string, string> = { ...appHeaders };
-      if (!Object.keys(wireHeaders).some((k) => k.toLowerCase() === 'user-agent'))
-        wireHeaders['User-Agent'] = DALVIK_USER_AGENT;
-      let body = Buffer.alloc(0);
-      const contentType = Object.entries(appHeaders).find(
-        ([k]) => k.toLowerCase() === 'content-type',
-      )?.[1];
-      // setRequestBody: only for a mutating method with data and a content type; a form post's
-      // text (not a JSON object) is written as its UTF-8 bytes.
-      if (
-        ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) &&
-        o.data !== undefined &&
-        o.data !== null &&
-        contentType
-      ) {
-        if (contentType.includes('application/json'))
-          body = Buffer.from(typeof o.data === 'string' ? o.data : JSON.stringify(o.data), 'utf8');
-        else if (typeof o.data === 'string') body = Buffer.from(o.data, 'utf8');
-        else reject('JSValue could not be coerced to JSObject.', 'JSONException');
-        wireHeaders['Content-Length'] = String(body.length);
-      }
-      const target = new URL(url);
-      const sent: NativeRequest = {
-        method,
-        url,
-        headers: {
-          ...wireHeaders,
-          Host: target.host,
-          Connection: 'Keep-Alive',
-          'Accept-Encoding': 'gzip',
-        },
-        body,
-      };
-      shell.httpRequests.push(sent);
-      const path = target.pathname + target.search;
-      try {
-        let reply = await onTheWire(j.port, sent);
-        const rule = shell.rewrite.find((r) => path.startsWith(r.path));
-        if (rule) reply = await rule.reply(reply);
-        return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
-      } finally {
-        setTimeout(() => {
-          for (const w of waiters.filter((x) => path.startsWith(x.path))) {
-            waiters.splice(waiters.indexOf(w), 1);
-            w.done();
-          }
-        }, 0);
-      }
-    },
+    // CapacitorHttp.http: the request runs on the plugin's own executor, off the plugin thread.
+    'CapacitorHttp.request': (o) => new Later(nativeRequest(o)),
   };
+
+  async function nativeRequest(o: Record<string, unknown>): Promise<unknown> {
+    const url = str(o, 'url') ?? '';
+    const method = (str(o, 'method') ?? 'GET').toUpperCase();
+    const appHeaders = (
+      typeof o.headers === 'object' && o.headers !== null ? o.headers : {}
+    ) as Record<string, string>;
+    const responseType = str(o, 'responseType') ?? 'text';
+    if (!/^https?:\/\//i.test(url)) reject(`no protocol: ${url}`, 'MalformedURLException');
+    const wireHeaders: Record<string, string> = { ...appHeaders };
+    if (!Object.keys(wireHeaders).some((k) => k.toLowerCase() === 'user-agent'))
+      wireHeaders['User-Agent'] = dalvikUserAgent(apiLevel);
+    let body = Buffer.alloc(0);
+    const contentType = Object.entries(appHeaders).find(
+      ([k]) => k.toLowerCase() === 'content-type',
+    )?.[1];
+    // setRequestBody: only for a mutating method with data and a content type; a form post's
+    // text (not a JSON object) is written as its UTF-8 bytes.
+    if (
+      ['POST', 'PUT', 'PATCH', 'DELETE'].includes(method) &&
+      o.data !== undefined &&
+      o.data !== null &&
+      contentType
+    ) {
+      if (contentType.includes('application/json'))
+        body = Buffer.from(typeof o.data === 'string' ? o.data : JSON.stringify(o.data), 'utf8');
+      else if (typeof o.data === 'string') body = Buffer.from(o.data, 'utf8');
+      else reject('JSValue could not be coerced to JSObject.', 'JSONException');
+      wireHeaders['Content-Length'] = String(body.length);
+    }
+    const target = new URL(url);
+    const sent: NativeRequest = {
+      method,
+      url,
+      headers: {
+        ...wireHeaders,
+        Host: target.host,
+        Connection: 'Keep-Alive',
+        'Accept-Encoding': 'gzip',
+      },
+      body,
+    };
+    shell.httpRequests.push(sent);
+    const path = target.pathname + target.search;
+    try {
+      let reply = await onTheWire(j.port, sent);
+      const rule = shell.rewrite.find((r) => path.startsWith(r.path));
+      if (rule) reply = await rule.reply(reply);
+      return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
+    } finally {
+      setTimeout(() => {
+        for (const w of waiters.filter((x) => path.startsWith(x.path))) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.done();
+        }
+      }, 0);
+    }
+  }
 
   /** The real download, as the library does it: a GET, the body written as it comes. */
   function realTransfer(
@@ -899,8 +1178,27 @@ export async function installAndroidShell(
       });
       return;
     }
+    // Bridge.callPluginMethod posts every call to one HandlerThread: a method runs once the
+    // ones before it have returned; what it hands on (an activity, a coroutine, an executor)
+    // answers later without holding the thread.
+    const onThread = thread.then(() => handler(options, callbackId));
+    thread = onThread.then(
+      () => undefined,
+      () => undefined,
+    );
+    busy += 1;
+    let counted = true;
+    const done = () => {
+      if (counted) busy -= 1;
+      counted = false;
+    };
     try {
-      const data = await handler(options, callbackId);
+      let data = await onThread;
+      if (data instanceof Later) {
+        if (data.waitsForRep) done();
+        data = await data.answer;
+      }
+      done();
       await respond({
         save: false,
         callbackId,
@@ -916,6 +1214,7 @@ export async function installAndroidShell(
           : { message: e instanceof Error ? e.message : String(e) };
       if (!(e instanceof PluginRejection))
         shell.problems.push(`the shell failed on ${pluginId}.${methodName}: ${error.message}`);
+      done();
       await respond({ save: false, callbackId, pluginId, methodName, success: false, error });
     }
   }

@@ -135,6 +135,7 @@ describe('the Android shell: files, photos and the back button', () => {
       const sharedBefore = shell.shared.length;
       await tile.click();
       await expect.poll(() => shell.shared.length, { timeout: 10_000 }).toBe(sharedBefore + 1);
+      await shell.comeBack({ shared: true });
       await frames(j);
       await expect.poll(() => dialog().count()).toBe(0);
 

@@ -75,9 +75,9 @@ const contains = (type: string | undefined, what: string) =>
   type !== undefined && type.includes(what);
 
 /**
- * The Android plugin's answer to a reply (buildResponse with readData). A status of 400 or
- * more with no body has no error stream, so readData opens the input stream, which throws
- * FileNotFoundException (its message is the address): the call rejects.
+ * The Android plugin's answer to a reply (buildResponse with readData). HttpURLConnection gives
+ * an error stream for every status of 400 or more (its body, even an empty one: only a HEAD,
+ * a 204 and a 304 have no body), so such a reply is read from it and resolves, with `error`.
  */
 export function androidAnswer(
   url: string,
@@ -90,7 +90,7 @@ export function androidAnswer(
     headers['Content-Type'] ??
     Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
   const answer: PluginAnswer = { status, headers: { ...headers }, url, data: undefined };
-  if (status >= 400 && body.byteLength > 0) {
+  if (status >= 400) {
     answer.error = true;
     const text = androidStreamAsString(body);
     answer.data =
@@ -99,7 +99,6 @@ export function androidAnswer(
         : text;
     return answer;
   }
-  if (status >= 400) throw new PluginRejection(url, 'FileNotFoundException');
   if (contains(contentType, 'application/json')) {
     answer.data = androidParseJson(androidStreamAsString(body));
     return answer;
