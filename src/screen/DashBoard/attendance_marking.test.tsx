@@ -179,7 +179,11 @@ describe('attendance marking', () => {
     {
       name: 'the permission is denied for good',
       init: { permission: 'deniedForever' },
-      location: ['location.isServiceEnabled', 'location.checkPermission'],
+      location: [
+        'location.isServiceEnabled',
+        'location.checkPermission',
+        'location.openAppSettings',
+      ],
     },
     {
       name: 'the fix fails',
