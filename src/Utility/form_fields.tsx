@@ -7,6 +7,7 @@ import {
   useCallback,
   useId,
   useMemo,
+  useState,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -42,13 +43,29 @@ export function FieldMessage({ id, text }: { id: string; text: string | null }) 
   ) : null;
 }
 
+type Messages<K extends string> = Record<K, string | null>;
+
 /**
- * The message a field shows: none until a save has checked it; after that,
- * what its check says of the value it holds now, so a corrected field loses
- * its message at once.
+ * The messages a form shows: those its last save gave. A field keeps its
+ * message while its value still fails (`failingNow`: what its check says of
+ * the value it holds) and loses it once the value passes, until the next save.
  */
-export function shownMessage(afterSave: string | null, now: string | null): string | null {
-  return afterSave === null ? null : now;
+export function useSaveMessages<K extends string>(
+  failingNow: Messages<K>,
+): { messages: Messages<K>; setMessages: (saved: Messages<K>) => void } {
+  const [saved, setMessages] = useState<Partial<Messages<K>>>({});
+  const keys = Object.keys(failingNow) as K[];
+  // A message whose field passes is gone for good (state adjusted while rendering, as React
+  // allows for state derived from what the render is given).
+  const passed = keys.filter((k) => (saved[k] ?? null) !== null && failingNow[k] === null);
+  if (passed.length > 0) {
+    const next = { ...saved };
+    for (const key of passed) next[key] = null;
+    setMessages(next);
+  }
+  const messages = {} as Messages<K>;
+  for (const key of keys) messages[key] = failingNow[key] === null ? null : (saved[key] ?? null);
+  return { messages, setMessages };
 }
 
 /** The bordered box around a field's control, red while its message shows. */

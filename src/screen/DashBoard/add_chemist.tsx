@@ -6,7 +6,7 @@ import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { useSaveFlow, type Flow } from '../../Utility/flow';
-import { LabelledField, shownMessage, useFocusChain } from '../../Utility/form_fields';
+import { LabelledField, useFocusChain, useSaveMessages } from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
 import { useNav } from '../../Utility/navigation';
 import { TitleBar } from '../../Utility/title_bar';
@@ -24,15 +24,6 @@ export interface ChemistTexts {
   contactNumber: string;
   contactPerson: string;
 }
-
-type Messages = Record<keyof ChemistTexts, string | null>;
-
-const NO_MESSAGES: Messages = {
-  gstNumber: null,
-  shopName: null,
-  contactNumber: null,
-  contactPerson: null,
-};
 
 /** The chemist form, in the order the service reads it; texts as typed. */
 export function chemistBody(texts: ChemistTexts, address: AddressState, hqId: string): FormFields {
@@ -60,15 +51,14 @@ export function AddChemist() {
     contactNumber: '',
     contactPerson: '',
   });
-  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  const { messages, setMessages } = useSaveMessages(runChecks(chemistChecks, texts).messages);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [texts, setTexts], lookup.address);
   const focus = useFocusChain(4);
 
   useNetcheckOnOpen();
-  const message = (key: keyof ChemistTexts) =>
-    shownMessage(messages[key], chemistChecks[key](texts[key]));
+  const message = (key: keyof ChemistTexts) => messages[key];
 
   const set = (key: keyof ChemistTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));

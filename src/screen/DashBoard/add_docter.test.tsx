@@ -196,6 +196,21 @@ describe('AddDocter form', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it('changes no message while typing: a failing name keeps the message of the save, a passing one loses it for good', async () => {
+    await open();
+    await save();
+    const firstNameMessage = () => document.querySelector('.field-message')?.textContent ?? null;
+    expect(firstNameMessage()).toBe('First name required !!');
+    for (const typed of ['D', 'DR', 'DR.']) {
+      fireEvent.change(box('Enter First Name'), { target: { value: typed } });
+      expect(firstNameMessage()).toBe('First name required !!');
+    }
+    fireEvent.change(box('Enter First Name'), { target: { value: 'Dev' } });
+    expect(screen.queryByText('First name required !!')).toBeNull();
+    fireEvent.change(box('Enter First Name'), { target: { value: 'D' } });
+    expect(screen.queryByText(/^First name/)).toBeNull();
+  });
+
   it.each([
     ['one letter', 'A', 'First name 1 characters'],
     ['two letters', 'AB', null],

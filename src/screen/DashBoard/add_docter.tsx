@@ -15,9 +15,9 @@ import { useGetOnOpen, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   FieldLabel,
   LabelledField,
-  shownMessage,
   TextBox,
   useFocusChain,
+  useSaveMessages,
 } from '../../Utility/form_fields';
 import { useCloseDialog } from '../../Utility/dialogs';
 import type { FormFields } from '../../kit/encoding';
@@ -47,20 +47,6 @@ export interface DoctorChoices {
   doctorClass: DataDC | null;
   specialization: DataS | null;
 }
-
-type Messages = Record<
-  'firstName' | 'lastName' | 'degree' | 'mobileNumber' | 'doctorClass' | 'specialization',
-  string | null
->;
-
-const NO_MESSAGES: Messages = {
-  firstName: null,
-  lastName: null,
-  degree: null,
-  mobileNumber: null,
-  doctorClass: null,
-  specialization: null,
-};
 
 /** The doctor form, in the order the service reads it; texts as typed. */
 export function doctorBody(
@@ -122,7 +108,14 @@ export function AddDocter() {
     doctorClass: null,
     specialization: null,
   });
-  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  const { messages, setMessages } = useSaveMessages({
+    ...runChecks<keyof typeof doctorChecks>(doctorChecks, texts).messages,
+    doctorClass: doctorPickChecks.doctorClass(classes !== null, choices.doctorClass !== null),
+    specialization: doctorPickChecks.specialization(
+      specializations !== null,
+      choices.specialization !== null,
+    ),
+  });
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
   const saveFlow = useSaveFlow(
@@ -146,8 +139,7 @@ export function AddDocter() {
     setSpecializations(itemsOf(model.data)),
   );
 
-  const textMessage = (key: keyof typeof doctorChecks) =>
-    shownMessage(messages[key], doctorChecks[key](texts[key]));
+  const textMessage = (key: keyof typeof doctorChecks) => messages[key];
 
   const set = (key: keyof DoctorTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
@@ -247,10 +239,7 @@ export function AddDocter() {
               entryKey={classKey}
               value={choices.doctorClass}
               onChange={(doctorClass) => setChoices((c) => ({ ...c, doctorClass }))}
-              error={shownMessage(
-                messages.doctorClass,
-                doctorPickChecks.doctorClass(classes !== null, choices.doctorClass !== null),
-              )}
+              error={messages.doctorClass}
             />
           </div>
           <div className="field">
@@ -262,13 +251,7 @@ export function AddDocter() {
               entryKey={specKey}
               value={choices.specialization}
               onChange={(specialization) => setChoices((c) => ({ ...c, specialization }))}
-              error={shownMessage(
-                messages.specialization,
-                doctorPickChecks.specialization(
-                  specializations !== null,
-                  choices.specialization !== null,
-                ),
-              )}
+              error={messages.specialization}
             />
           </div>
           <AddressBlock

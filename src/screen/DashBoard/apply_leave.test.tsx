@@ -289,7 +289,7 @@ describe('ApplyaLeave', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('takes a message away once its field holds a value that passes, and follows the check meanwhile', async () => {
+  it('takes a message away once its field holds a value that passes; a field that still fails keeps its message', async () => {
     await open();
     choose('CL / SL');
     choose('Full Day Leave');
@@ -297,7 +297,7 @@ describe('ApplyaLeave', () => {
     await pickDate(FROM, '2024-03-01');
     expect(messages()).toEqual(['Select Till Date is required !!', 'Reason is required !!']);
     typeReason('FEVER');
-    expect(messages()).toEqual(['Select Till Date is required !!', 'Reason is 10 characters']);
+    expect(messages()).toEqual(['Select Till Date is required !!', 'Reason is required !!']);
     typeReason(REASON_12);
     expect(reasonBox()).not.toHaveAttribute('aria-invalid');
     await pickDate(TILL, '2024-03-02');

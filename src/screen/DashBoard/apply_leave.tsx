@@ -14,7 +14,7 @@ import {
   describedBy,
   FieldBox,
   FieldMessage,
-  shownMessage,
+  useSaveMessages,
 } from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
 import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
@@ -83,8 +83,6 @@ export const leaveChecks = {
 
 type Messages = Record<keyof typeof leaveChecks, string | null>;
 
-const NO_MESSAGES: Messages = { fromDate: null, tillDate: null, reason: null };
-
 export function ApplyaLeave() {
   const notices = useNotices();
   const nav = useNav();
@@ -98,15 +96,13 @@ export function ApplyaLeave() {
     tillDate: '',
     reason: '',
   });
-  // What the last save's checks said; a field's message then follows its value.
-  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   // Shown and sent alike: always the count of the two dates in their fields.
   const dayCount = countDays(form.fromDate, form.tillDate);
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [form, setForm]);
 
   useNetcheckOnOpen();
-  const checksNow = runChecks(leaveChecks, form).messages;
-  const message = (key: keyof Messages) => shownMessage(messages[key], checksNow[key]);
+  const { messages, setMessages } = useSaveMessages(runChecks(leaveChecks, form).messages);
+  const message = (key: keyof Messages) => messages[key];
 
   const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));

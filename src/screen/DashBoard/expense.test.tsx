@@ -229,20 +229,23 @@ describe('Expense form', () => {
     expect(posts()).toHaveLength(0);
   });
 
-  it('takes a message away once its field holds a value that passes, and follows the check meanwhile', async () => {
+  it('takes a message away once its field holds a value that passes; a field that still fails keeps its message', async () => {
     await open();
     await save();
     expect(messages()).toHaveLength(3);
     fireEvent.change(amountBox(), { target: { value: '40' } });
     expect(messages()).toEqual(['Select Date is required !!', 'Discription is required !!']);
     expect(amountBox()).not.toHaveAttribute('aria-invalid');
+    // Still too short: the message of the save stays as it was.
     fireEvent.change(descriptionBox(), { target: { value: 'AUTO FARE T' } });
-    expect(messages()).toEqual(['Select Date is required !!', ' Discription is 10 characters']);
+    expect(messages()).toEqual(['Select Date is required !!', 'Discription is required !!']);
     fireEvent.change(descriptionBox(), { target: { value: DESCRIPTION } });
     await pickDate('Select Date', '2024-03-15');
     expect(messages()).toEqual([]);
-    // Emptied again: the check of the last save speaks again.
+    // Emptied again: only the next save checks it.
     fireEvent.change(amountBox(), { target: { value: '' } });
+    expect(messages()).toEqual([]);
+    await save();
     expect(messages()).toEqual(['Amount is required !!']);
   });
 

@@ -15,7 +15,7 @@ import {
   FieldLabel,
   FieldMessage,
   LabelledField,
-  shownMessage,
+  useSaveMessages,
 } from '../../Utility/form_fields';
 import type { FormFields, FormValue } from '../../kit/encoding';
 import { postReply, ResponseEnvelope } from '../../Utility/http_helper';
@@ -47,10 +47,6 @@ export function expenseBody(texts: ExpenseTexts, imageText: FormValue): FormFiel
     ['Description', texts.description],
   ];
 }
-
-type Messages = Record<keyof ExpenseTexts, string | null>;
-
-const NO_MESSAGES: Messages = { date: null, amount: null, description: null };
 
 export const expenseChecks = {
   date: (text) => requiredCheck(text, 'Select Date is required !!'),
@@ -145,8 +141,6 @@ export function Expense() {
   const descriptionMessageId = useId();
 
   const [texts, setTexts] = useState<ExpenseTexts>({ date: '', amount: '', description: '' });
-  // What the last save's checks said; a field's message then follows its value.
-  const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   const [choosingSource, setChoosingSource] = useState(false);
   const description = useRef<HTMLTextAreaElement | null>(null);
   const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS, [texts, setTexts]);
@@ -154,8 +148,8 @@ export function Expense() {
   useNetcheckOnOpen();
   useEffect(() => fitToText(description.current), [texts.description]);
 
-  const checksNow = runChecks(expenseChecks, texts).messages;
-  const message = (key: keyof ExpenseTexts) => shownMessage(messages[key], checksNow[key]);
+  const { messages, setMessages } = useSaveMessages(runChecks(expenseChecks, texts).messages);
+  const message = (key: keyof ExpenseTexts) => messages[key];
   const set = (key: keyof ExpenseTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
 
