@@ -129,8 +129,9 @@ const IOS_SHELL_ORIGIN = 'capacitor://localhost';
  * CapacitorHttp passes through the app's own origin) is 'self'. Calls made through
  * CapacitorHttp.request and the bridge itself are messages to the native side, not
  * connections of the page, and the bridge's script is put in by the shell ahead of the
- * policy. The web build's price-list download runs in a worker, which a meta tag does not
- * reach, so the file may come from wherever the service says.
+ * policy. A meta tag does not reach the web build's workers (the GET sender and the
+ * price-list download): their policy comes with their scripts' replies, which the host must
+ * send, and they check what they fetch against the same origins themselves.
  *
  * Only the build carries it: the dev server's own inline scripts and socket would break.
  */

@@ -4,7 +4,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
@@ -501,6 +501,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // ---- the built web app, on the same origin ------------------------------------------------
   if (opts.staticDir !== undefined) {
     const root = resolve(opts.staticDir);
+    const policy = async (): Promise<string> =>
+      staticPolicy(await readFile(resolve(root, 'index.html'), 'utf8').catch(() => ''));
     const fileStat = async (file: string): Promise<Stats | undefined> => {
       try {
         return await stat(file);
@@ -525,11 +527,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         info = await fileStat(file);
         if (info === undefined) return reply.code(404).send('Not found');
       }
-      return reply
-        .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
-        .header('content-length', String(info.size))
-        .header('cache-control', 'no-cache')
-        .send(createReadStream(file));
+      return (
+        reply
+          .type(CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream')
+          .header('content-length', String(info.size))
+          .header('cache-control', 'no-cache')
+          // The page's own policy for every file: a worker's policy comes from its script's
+          // reply, not from the page.
+          .header('content-security-policy', await policy())
+          .header('x-content-type-options', 'nosniff')
+          .send(createReadStream(file))
+      );
     });
   }
 
@@ -539,4 +547,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   return app;
+}
+
+/**
+ * The Content-Security-Policy the built app's files are served with: the policy of the page's
+ * meta tag, and what a meta tag cannot say (no page may frame the app). A build without one
+ * gets the frame rule alone.
+ */
+export function staticPolicy(indexHtml: string): string {
+  const meta = /<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*>/i.exec(indexHtml)?.[0];
+  const content = meta === undefined ? undefined : /\scontent="([^"]*)"/i.exec(meta)?.[1];
+  const page = (content ?? '')
+    .replace(/&#39;|&#x27;/gi, "'")
+    .replace(/&quot;/gi, '"')
+    .replace(/&amp;/gi, '&')
+    .trim()
+    .replace(/;\s*$/, '');
+  return page === '' ? "frame-ancestors 'none'" : `${page}; frame-ancestors 'none'`;
 }

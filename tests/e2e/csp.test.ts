@@ -284,8 +284,12 @@ describe('content security policy', () => {
     });
     expect(ran).toBe(false);
 
+    // The stand-in sends the page's policy as a header too: each policy reports its own.
+    const distinct = async () => [
+      ...new Map((await violations()).map((v) => [JSON.stringify(v), v])).values(),
+    ];
     await expect
-      .poll(violations)
+      .poll(distinct)
       .toEqual([
         expect.objectContaining({ directive: 'connect-src', blocked: elsewhere }),
         expect.objectContaining({ directive: 'script-src-elem', blocked: 'inline' }),

@@ -16,7 +16,7 @@ interface Sent {
 }
 
 /** A fetch that answers each request with the next reply, counting the body bytes the sender pulled. */
-function answering(...replies: HostileReply[]) {
+function answering(...replies: (HostileReply & { redirectedTo?: string })[]) {
   const sent: Sent[] = [];
   let pulled = 0;
   const fetchStub = vi.fn((input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -41,7 +41,12 @@ function answering(...replies: HostileReply[]) {
           },
           { highWaterMark: 0 },
         );
-    return Promise.resolve(new Response(body, { status: reply.status, headers: reply.headers }));
+    const response = new Response(body, { status: reply.status, headers: reply.headers });
+    if (reply.redirectedTo !== undefined) {
+      Object.defineProperty(response, 'redirected', { value: true });
+      Object.defineProperty(response, 'url', { value: reply.redirectedTo });
+    }
+    return Promise.resolve(response);
   });
   vi.stubGlobal('fetch', fetchStub);
   return { sent, pulled: () => pulled };
@@ -137,6 +142,20 @@ describe('what the browser sender sends', () => {
 });
 
 describe('how the browser sender fails', () => {
+  it('takes no reply that a redirect brought from another origin, GET or form post', async () => {
+    for (const request of [GET, POST]) {
+      const wire = answering({
+        ...HOSTILE_REPLIES.utf8Json,
+        redirectedTo: 'http://elsewhere.example/api/User/ValidateUser',
+      });
+      const outcome = await fetchSender(request);
+      expect(outcome).toMatchObject({ ok: false, failure: { reason: 'transport' } });
+      expect(wire.pulled()).toBe(0);
+    }
+    answering({ ...HOSTILE_REPLIES.utf8Json, redirectedTo: 'http://service.test/api/v2/' });
+    expectReply(await fetchSender(GET));
+  });
+
   it('refuses an address that is no http(s) address without sending anything', async () => {
     const wire = answering();
     for (const url of ['', 'not a url', 'file:///etc/passwd', 'javascript:alert(1)']) {

@@ -6,6 +6,7 @@
 // reused, and each request is sent once.
 import { REPLY_BYTES_CAP } from '../limits';
 import { failureText } from './detail';
+import { stayedOn } from './origins';
 import { failure, validAddress, type Sender } from './wire';
 
 /** The declared length of an uncompressed body, or null. */
@@ -90,6 +91,10 @@ export const fetchSender: Sender = async (request, signal) => {
       signal: controller.signal,
       cache: 'no-store',
     });
+    if (!stayedOn(request.url, res)) {
+      void res.body?.cancel().catch(() => undefined);
+      return failure('transport', 'redirected to another origin');
+    }
     const bytes = await readCapped(res, REPLY_BYTES_CAP);
     if (bytes === null) return failure('too-large', `reply over ${REPLY_BYTES_CAP} bytes`);
     return {

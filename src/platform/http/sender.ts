@@ -3,25 +3,8 @@
 // HTTP (installed by the native platform at start-up).
 import type { Sender, WireOutcome, WireRequest } from './wire';
 import { fetchSender } from './fetch_sender';
+import { originOf, serviceOrigins } from './origins';
 import { workerSender, type SenderWorker, type WorkerSender } from './worker_sender';
-
-/** The origin of an address, or null. */
-function originOf(address: string | undefined): string | null {
-  if (address === undefined || address === '') return null;
-  try {
-    return new globalThis.URL(address).origin;
-  } catch {
-    return null;
-  }
-}
-
-// The origins the page's Content-Security-Policy lets it connect to, besides its own.
-const workerOrigins = new Set(
-  [
-    originOf(import.meta.env.VITE_SERVICE_BASE_URL as string | undefined),
-    originOf(import.meta.env.VITE_GEOCODER_URL as string | undefined),
-  ].filter((o): o is string => o !== null),
-);
 
 /** The browser's sender. */
 export const browserSender: WorkerSender = workerSender({
@@ -32,9 +15,10 @@ export const browserSender: WorkerSender = workerSender({
         }) as SenderWorker)
       : null,
   fallback: fetchSender,
+  // Only where the page's Content-Security-Policy lets the page connect.
   routed: (url) => {
     const origin = originOf(url);
-    return origin !== null && workerOrigins.has(origin);
+    return origin !== null && serviceOrigins.has(origin);
   },
 });
 

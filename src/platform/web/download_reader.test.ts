@@ -5,26 +5,42 @@ const MiB = 1024 * 1024;
 const URL_PDF = 'http://service.test/files/PriceList.pdf';
 
 /** A fetch answering with chunks of `chunk` bytes, `count` of them or without end, counting what was read. */
-function serving(headers: Record<string, string>, chunk: number, count = Infinity, status = 200) {
+function serving(
+  headers: Record<string, string>,
+  chunk: number,
+  count = Infinity,
+  status = 200,
+  /** The address the reply came from after a redirect. */
+  redirectedTo?: string,
+) {
   let pulled = 0;
   let sent = 0;
   const piece = new Uint8Array(chunk).fill(0x25);
+  const answer = (response: Response) => {
+    if (redirectedTo !== undefined) {
+      Object.defineProperty(response, 'redirected', { value: true });
+      Object.defineProperty(response, 'url', { value: redirectedTo });
+    }
+    return response;
+  };
   const doFetch = vi.fn(() =>
     Promise.resolve(
-      new Response(
-        new ReadableStream<Uint8Array>(
-          {
-            pull(controller) {
-              if (sent++ >= count) controller.close();
-              else {
-                pulled += chunk;
-                controller.enqueue(piece);
-              }
+      answer(
+        new Response(
+          new ReadableStream<Uint8Array>(
+            {
+              pull(controller) {
+                if (sent++ >= count) controller.close();
+                else {
+                  pulled += chunk;
+                  controller.enqueue(piece);
+                }
+              },
             },
-          },
-          { highWaterMark: 0 },
+            { highWaterMark: 0 },
+          ),
+          { status, headers },
         ),
-        { status, headers },
       ),
     ),
   ) as unknown as typeof fetch;
@@ -32,6 +48,29 @@ function serving(headers: Record<string, string>, chunk: number, count = Infinit
 }
 
 describe('reading a download', () => {
+  it('asks only the origins the app connects to, and takes the file only from where it asked', async () => {
+    const elsewhere = serving({ 'Content-Type': 'application/pdf' }, 1_000, 5);
+    await expect(
+      readDownload(elsewhere.doFetch, 'http://files.example/PriceList.pdf', () => undefined),
+    ).rejects.toThrow('an origin the app does not connect to');
+    expect(elsewhere.doFetch).not.toHaveBeenCalled();
+
+    const led = serving({}, 1_000, 5, 200, 'http://files.example/PriceList.pdf');
+    await expect(readDownload(led.doFetch, URL_PDF, () => undefined)).rejects.toThrow(
+      'redirected to another origin',
+    );
+    expect(led.pulled()).toBe(0);
+
+    const within = serving({}, 1_000, 5, 200, 'http://service.test/files/v2/PriceList.pdf');
+    expect((await readDownload(within.doFetch, URL_PDF, () => undefined)).size).toBe(5_000);
+    const geocoder = serving({}, 1_000, 5);
+    await readDownload(geocoder.doFetch, 'http://geocoder.test/a.pdf', () => undefined);
+    expect(geocoder.doFetch).toHaveBeenCalledWith('http://geocoder.test/a.pdf', {
+      signal: undefined,
+      cache: 'no-store',
+    });
+  });
+
   it.each([
     'text/html',
     'text/html; charset=utf-8',

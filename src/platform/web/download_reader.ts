@@ -6,6 +6,7 @@
 // name it is saved under, it would be opened as one), and stopped as soon as
 // it is known to be over the download cap: an announced length over it stops
 // it before the first byte is read, so it never sits at "0%".
+import { mayConnect, stayedOn } from '../http/origins';
 import { DOWNLOAD_BYTES_CAP } from '../limits';
 import type { DownloadProgress } from '../platform';
 
@@ -61,11 +62,14 @@ export async function readDownload(
   signal?: AbortSignal,
   cap: number = DOWNLOAD_BYTES_CAP,
 ): Promise<Blob> {
-  const response = await doFetch(url, { signal });
+  // Only where the page may connect (the download worker is not bound by the page's policy).
+  if (!mayConnect(url)) throw new Error('download failed: an origin the app does not connect to');
+  const response = await doFetch(url, { signal, cache: 'no-store' });
   const stop = (why: string): never => {
     void response.body?.cancel().catch(() => undefined);
     throw new Error(`download failed: ${why}`);
   };
+  if (!stayedOn(url, response)) stop('redirected to another origin');
   if (!response.ok) stop(`HTTP ${response.status}`);
   const type = response.headers.get('Content-Type') ?? '';
   if (isRefusedType(type)) stop(`a reply of type ${type} is no document`);
