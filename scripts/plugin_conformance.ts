@@ -557,6 +557,42 @@ export function androidPlugins(): Map<string, AndroidPlugin> {
   return out;
 }
 
+export interface IosPluginHeader {
+  name: string;
+  methods: Array<{ name: string; rtype: 'promise' | 'callback' | 'none' }>;
+}
+
+/**
+ * The plugins the iOS bridge registers (CapacitorBridge.registerPlugins: its own, then each
+ * dependency with iOS code), with the methods their pluginMethods list and the return types.
+ */
+export function iosPluginHeaders(): IosPluginHeader[] {
+  // The bridge's own plugins, one to a file.
+  const core = sourcesUnder(join(IOS_CORE, 'Plugins'), /\.swift$/);
+  const groups = [
+    ...core.map((f) => [f]),
+    ...pluginPackages()
+      .filter((p) => p.ios)
+      .map((p) => sourcesUnder(p.ios as string, /\.swift$/)),
+  ];
+  const out: IosPluginHeader[] = [];
+  for (const files of groups) {
+    const all = files.map((f) => stripComments(readFileSync(f, 'utf8'))).join('\n');
+    const name = /\bjsName\s*=\s*"(\w+)"/.exec(all)?.[1];
+    if (!name) continue;
+    const methods: IosPluginHeader['methods'] = [];
+    for (const m of all.matchAll(
+      /(?:CAPPluginMethod|\.init)\(\s*(?:name:\s*"(\w+)"|selector:\s*#selector\((\w+)\))\s*,\s*returnType:\s*CAPPluginReturn(\w+)/g,
+    )) {
+      const method = m[1] ?? m[2];
+      const rtype = (m[3] ?? 'Promise').toLowerCase() as 'promise' | 'callback' | 'none';
+      if (method) methods.push({ name: method, rtype });
+    }
+    out.push({ name, methods });
+  }
+  return out;
+}
+
 let iosCache: Map<string, PluginSide> | undefined;
 
 /** The iOS plugins by their jsName. */

@@ -1,0 +1,232 @@
+// The iOS shell: a rep signs in, marks attendance with "Precise Location" off (the
+// first location question answered "Allow While Using App"), saves an expense with
+// a photo of the bill and downloads the price list into the app's Documents folder
+// for the share sheet; every plugin call answered as its Swift source does.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
+import {
+  EXPENSE_SAVE_WAIT_MS,
+  frames,
+  MARKING_WAIT_MS,
+  SAVE_WAIT_MS,
+  shown,
+  SPLASH_WAIT_MS,
+  topDashboard,
+  topPage,
+  untilGone,
+} from '../fault_kit';
+import {
+  ACCEPT_LANGUAGE,
+  CFNETWORK_USER_AGENT,
+  DOCUMENTS_DIR,
+  installIosShell,
+  type IosShell,
+} from './ios_shell';
+
+const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
+/** Headers that iOS's URL loading adds to every request, whatever the app asks. */
+const IOS_OWN = [
+  'accept',
+  'accept-encoding',
+  'accept-language',
+  'connection',
+  'host',
+  'user-agent',
+];
+
+describe("the iOS shell: a rep's day", () => {
+  let j: Journey;
+  let shell: IosShell;
+  afterEach(async () => {
+    expect(shell.problems).toEqual([]);
+    await j.close();
+  });
+
+  const top = () => topPage(j);
+  const methods = (plugin: string) =>
+    shell.calls.filter((c) => c.pluginId === plugin).map((c) => c.methodName);
+
+  async function tap(locator: Locator): Promise<void> {
+    for (let i = 0; i < 20; i++) {
+      try {
+        await locator.click({ timeout: 300 });
+        return;
+      } catch {
+        await frames(j);
+      }
+    }
+    await locator.click({ timeout: 1 });
+  }
+
+  it('signs in through the native HTTP plugin with the headers iOS adds, and stores the seven keys', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j);
+    await j.open();
+    expect(
+      await j.page.evaluate(() =>
+        (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform(),
+      ),
+    ).toBe('ios');
+    await j.advance(SPLASH_WAIT_MS);
+    await (
+      await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
+    ).fill(DEMO_REP.loginName);
+    await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
+    await j.page.getByText('Login', { exact: true }).click();
+    await j.advance(SAVE_WAIT_MS);
+    await shown(j, j.page.getByText('Month Preformance', { exact: true }));
+
+    const [login] = await j.requests('ValidateUser');
+    expect(login?.url).toBe(
+      `/api//User/ValidateUser?LoginName=${DEMO_REP.loginName}&UserPassword=${encodeURIComponent(DEMO_REP.password)}`,
+    );
+    expect(login?.headers['user-agent']).toBe(CFNETWORK_USER_AGENT);
+    expect(login?.headers['accept-language']).toBe(ACCEPT_LANGUAGE);
+    expect(
+      Object.keys(login?.headers ?? {})
+        .filter((k) => !IOS_OWN.includes(k))
+        .sort(),
+    ).toEqual(['cache-control', 'content-type', 'pragma']);
+    // The service's JSON replies come back parsed by the plugin (buildResponse): the figures show.
+    await expect.poll(() => shell.prefs.size).toBe(7);
+    expect(shell.prefs.get('userNumber')).toBe(DEMO_REP.loginName);
+    await shown(
+      j,
+      topDashboard(j).locator('.figure').filter({ hasText: 'Day Worked' }).locator('.figure-count'),
+    );
+    expect(methods('CapacitorHttp').every((m) => m === 'request')).toBe(true);
+  });
+
+  it("marks attendance with approximate location: asks once, takes the coarse fix and the handset's geocoder", async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    shell.location.authorisation = 'notDetermined';
+    shell.location.answer = 'whenInUse';
+    shell.location.reducedAccuracy = true;
+    shell.location.fix = { latitude: 26.8506, longitude: 80.9462, accuracy: 12 };
+    shell.geocoder = [{ subLocality: 'Hazratganj', locality: 'Lucknow', countryName: 'India' }];
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
+    await button.click();
+    await j.advance(MARKING_WAIT_MS);
+    await shown(j, j.page.getByText('Attendance Save', { exact: true }));
+    await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
+    await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+
+    // "prompt" before the question, then iOS's one question, then the fix.
+    expect(methods('Geolocation')).toEqual([
+      'checkPermissions',
+      'checkPermissions',
+      'requestPermissions',
+      'getCurrentPosition',
+    ]);
+    expect(shell.location.authorisation).toBe('whenInUse');
+    expect(shell.fixOptions).toEqual([{ enableHighAccuracy: true, timeout: expect.any(Number) }]);
+    expect(shell.geocoderOptions).toEqual([
+      { useLocale: true, defaultLocale: null, maxResults: 5 },
+    ]);
+    const asked = shell.calls.find((c) => c.methodName === 'reverseGeocode');
+    // The coarse fix as CoreLocation gave it.
+    expect(asked?.options).toMatchObject({ latitude: 26.86, longitude: 80.94 });
+    const [post] = await j.requests('/api/Attendance/postAttendance');
+    const fields = [...new URLSearchParams(post?.body ?? '')];
+    expect(fields.slice(2)).toEqual([
+      ['SubLocality', 'Hazratganj'],
+      ['Locality', 'Lucknow'],
+    ]);
+    expect(post?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(shell.prefs.get('toDayDate')).toBe(fields[1]?.[1]);
+  });
+
+  it('saves an expense with the photo the camera took, byte for byte', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await (
+      await shown(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }))
+    ).click();
+    await shown(j, top().getByText('No image selected'));
+    await frames(j);
+    const picture = readFileSync(join(images, 'logo-1.jpg'));
+    shell.picture = picture;
+    await tap(top().getByRole('button', { name: 'Add a photo of the bill' }));
+    const sources = await shown(
+      j,
+      j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
+    );
+    await frames(j);
+    await tap(sources.getByRole('button', { name: 'Camera' }));
+    await frames(j);
+    const img = await shown(j, top().locator('.expense-photo-card img'));
+    await expect
+      .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+      .toBe(true);
+    expect(await img.getAttribute('src')).toMatch(
+      /^http:\/\/service\.test\/_capacitor_file_\/var\/mobile\/Containers\/Data\/Application\/[^/]+\/tmp\/photo_1\.jpg$/,
+    );
+
+    const today = new Intl.DateTimeFormat('en-CA', {
+      timeZone: TIME_ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    }).format(new Date());
+    await tap(top().getByLabel('Select Date', { exact: true }));
+    const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
+    await shown(j, picker.locator('.month-calendar'));
+    await frames(j);
+    await tap(picker.locator(`button.month-calendar-day[data-date="${today}"]`));
+    await tap(picker.getByRole('button', { name: 'OK' }));
+    await frames(j);
+    await top().getByPlaceholder('Amount').fill('75');
+    await top().getByPlaceholder('Enter Discription').fill('COURIER OF SAMPLES');
+    await j.clearRequests();
+    await top().locator('.expense-save').click();
+    await j.advance(EXPENSE_SAVE_WAIT_MS);
+    await shown(j, j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
+
+    const [post] = await j.requests('User/PostExpenceData');
+    const form = Object.fromEntries(new URLSearchParams(post?.body ?? ''));
+    expect(form.Date).toBe(today);
+    expect(Buffer.from(form.Img ?? '', 'base64').equals(picture)).toBe(true);
+    expect(post?.headers['content-length']).toBe(String(Buffer.byteLength(post?.body ?? '')));
+  });
+
+  it('downloads the price list into Documents and hands the file to the share sheet', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    const served = (await j.service.inject({ method: 'GET', url: '/files/PriceList.pdf' }))
+      .rawPayload;
+    const known = shell.answered('/api/CPDF/PriceList');
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await known;
+    await frames(j);
+    const tile = await shown(j, j.page.locator('ion-card.tile', { hasText: 'Price List' }));
+    await tile.click();
+    await expect.poll(() => shell.shared.length, { timeout: 10_000 }).toBe(1);
+    await frames(j);
+    await expect.poll(() => j.page.locator('ion-modal.downloading-dialog').count()).toBe(0);
+
+    expect(shell.calls.find((c) => c.methodName === 'getUri')?.options).toEqual({
+      directory: 'DATA',
+      path: '',
+    });
+    expect(shell.calls.find((c) => c.methodName === 'downloadFile')?.options).toEqual({
+      url: 'http://service.test/files/PriceList.pdf',
+      path: `file://${DOCUMENTS_DIR}/PriceList.pdf`,
+      progress: true,
+    });
+    expect(shell.shared).toEqual([
+      {
+        files: [`file://${DOCUMENTS_DIR}/PriceList.pdf`],
+        paths: [`${DOCUMENTS_DIR}/PriceList.pdf`],
+      },
+    ]);
+    expect(shell.files.get(`${DOCUMENTS_DIR}/PriceList.pdf`)?.equals(served)).toBe(true);
+  });
+});
