@@ -120,6 +120,7 @@ describe("the iOS shell: a rep's day", () => {
     expect(methods('Geolocation')).toEqual([
       'checkPermissions',
       'checkPermissions',
+      'checkPermissions',
       'requestPermissions',
       'getCurrentPosition',
     ]);
@@ -139,6 +140,24 @@ describe("the iOS shell: a rep's day", () => {
     ]);
     expect(post?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     expect(shell.prefs.get('toDayDate')).toBe(fields[1]?.[1]);
+  });
+
+  it('on "Don\'t Allow" posts nothing and opens the app\'s own settings page, the only one iOS lets it open', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    shell.location.authorisation = 'notDetermined';
+    shell.location.answer = 'denied';
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
+    await button.click();
+    await j.advance(MARKING_WAIT_MS);
+    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
+    await frames(j);
+    expect(methods('Geolocation')).not.toContain('getCurrentPosition');
+    expect(methods('NativeGeocoder')).toEqual([]);
+    expect(shell.settingsOpened).toEqual(['app']);
+    expect(await j.requests('/api/Attendance/postAttendance')).toEqual([]);
   });
 
   it('saves an expense with the photo the camera took, byte for byte', async () => {
