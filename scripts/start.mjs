@@ -131,6 +131,14 @@ function readBanner(text) {
 async function main() {
   process.on('SIGINT', () => void stopAll(0));
   process.on('SIGTERM', () => void stopAll(0));
+  process.on('SIGHUP', () => void stopAll(0));
+  // npm hands its signals to the script (package.json starts it with `exec`, so no shell
+  // stands between them). Should npm end without a word (SIGKILL), the script sees that its
+  // parent has gone and stops everything then.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stopAll(0);
+  }, 250).unref();
 
   const { port: servicePort, note: serviceNote } = await choosePort(
     'PORT',

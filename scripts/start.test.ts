@@ -1,10 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
 
 function listen(server: Server): Promise<number> {
   return new Promise((done) =>
@@ -88,6 +97,53 @@ describe('npm start', () => {
         child.kill('SIGTERM');
       }
       expect(await exited).toBe(0);
+    },
+  );
+
+  // An IDE's stop button or `kill <pid>` signals npm, which hands the signal to the shell it
+  // runs the script in, not to the script.
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'stops the script, the stand-in and Vite when the npm process gets %s: both ports free within 5 s',
+    { timeout: 120_000 },
+    async (signal) => {
+      // No pre-script: the dependencies are in place, and a test installs nothing.
+      const npm = spawn('npm', ['start', '--ignore-scripts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          PORT: '0',
+          VITE_PORT: '0',
+          STANDIN_DB: join(dataDir, `${signal}.sqlite`),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        // A process group of its own, so that a failed test can end all of it.
+        detached: true,
+      });
+      // 'close' comes once npm has ended and every process writing to its output (the script,
+      // the stand-in, Vite) has ended too.
+      const closed = once(npm, 'close');
+      const out = await outputUntil(npm, /Press Ctrl-C to stop both/, []);
+      const ports = [
+        /Open the app:\s+http:\/\/127\.0\.0\.1:(\d+)\//,
+        /Stand-in service:\s+\S+:(\d+)\//,
+      ].map((pattern) => Number(pattern.exec(out)?.[1]));
+      expect(await Promise.all(ports.map(isFree))).toEqual([false, false]);
+      const signalled = Date.now();
+      npm.kill(signal);
+      const timeout = new Promise((_, fail) =>
+        setTimeout(() => fail(new Error('still running 5 s after the signal')), 5_000).unref(),
+      );
+      try {
+        await Promise.race([closed, timeout]);
+      } finally {
+        try {
+          process.kill(-(npm.pid ?? 0), 'SIGKILL');
+        } catch {
+          // all ended
+        }
+      }
+      expect(await Promise.all(ports.map(isFree))).toEqual([true, true]);
+      expect(Date.now() - signalled).toBeLessThan(5_000);
     },
   );
 });
