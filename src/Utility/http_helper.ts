@@ -4,6 +4,7 @@ import { z } from 'zod/mini';
 import { devLog } from '../kit/dev_log';
 import type { FormFields } from '../kit/encoding';
 import { defineRecord, type RecordType } from '../kit/record';
+import { parseJsonText } from '../kit/json_text';
 import { readReplyText } from '../kit/reply_text';
 import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
 import { sendWire } from '../platform/http/sender';
@@ -37,11 +38,21 @@ async function sendRaw(request: WireRequest): Promise<HttpBytes | null> {
   return outcome.reply;
 }
 
+/**
+ * The most bytes of a reply read as text on the page's thread. No reply but the long
+ * lists (read in their worker) comes near it; a longer body reads as no JSON, before
+ * any of it is decoded.
+ */
+export const PAGE_REPLY_BYTES_MAX = 1024 * 1024;
+
 async function send(request: WireRequest): Promise<HttpResponse | null> {
   const reply = await sendRaw(request);
-  return reply === null
-    ? null
-    : { status: reply.status, body: readReplyText(reply.bytes, reply.contentType) };
+  if (reply === null) return null;
+  if (reply.bytes.byteLength > PAGE_REPLY_BYTES_MAX) {
+    devLog(`reply of ${reply.bytes.byteLength} bytes not read`, request.url);
+    return { status: reply.status, body: '' };
+  }
+  return { status: reply.status, body: readReplyText(reply.bytes, reply.contentType) };
 }
 
 const getOf = (address: string): WireRequest => ({
@@ -126,14 +137,6 @@ export interface ReadOptions {
   judged?: boolean | 'once-decoded';
 }
 
-function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
 function envelopeOf(json: unknown): { status: unknown; meassage: unknown } {
   const decoded = ResponseEnvelope.fromJson(json);
   return decoded.ok
@@ -149,7 +152,7 @@ export function readReply<T>(
 ): Reply<T> {
   if (response === null) return { kind: 'none', httpStatus: null };
   if (response.status !== 200) return { kind: 'none', httpStatus: response.status };
-  const json = parseJson(response.body);
+  const json = parseJsonText(response.body);
   if (!json.ok) {
     devLog('reply is not JSON');
     return { kind: 'none', httpStatus: 200 };
@@ -166,7 +169,7 @@ export function readReply<T>(
   }
   const decoded = record.fromJson(json.value);
   if (!decoded.ok) {
-    devLog(`reply does not decode: ${decoded.error}`);
+    devLog(() => `reply does not decode: ${decoded.error}`);
     return { kind: 'none', httpStatus: 200 };
   }
   return (

@@ -16,8 +16,9 @@ function isDevelopment(): boolean {
   }
 }
 
-/** Logs one failure with the address it concerns (query removed). */
-export function devLog(what: string, address?: string): void {
+/** Logs one failure with the address it concerns (query removed); `what` is worked out only when logged. */
+export function devLog(what: string | (() => string), address?: string): void {
   if (!isDevelopment()) return;
-  console.debug(`[field] ${what}${address === undefined ? '' : ` (${withoutQuery(address)})`}`);
+  const text = typeof what === 'string' ? what : what();
+  console.debug(`[field] ${text}${address === undefined ? '' : ` (${withoutQuery(address)})`}`);
 }

@@ -15,7 +15,7 @@ describe('defineRecord', () => {
     const decoded = Entry.fromJson(json);
     expect(decoded.ok).toBe(false);
     if (decoded.ok) return;
-    expect(JSON.parse(decoded.error)).toEqual([expect.objectContaining({ path })]);
+    expect(decoded.error.startsWith(`${path.join('.')}: `)).toBe(true);
   });
 
   it.each([undefined, null, 'text', 7, [], Symbol('s')])('never throws, on %s', (json) => {

@@ -7,7 +7,11 @@ import { z } from 'zod/mini';
 // keep an unreadable reply's `error` telling what was expected where.
 z.config(z.locales.en());
 
-export type Decoded<T> = { ok: true; value: T } | { ok: false; error: string };
+/**
+ * A decoded value, or a failure whose `error` (the first fault: where, and
+ * what was expected) is worked out only when it is read.
+ */
+export type Decoded<T> = { ok: true; value: T } | { ok: false; readonly error: string };
 
 export interface RecordType<T> {
   readonly schema: z.ZodMiniType<T>;
@@ -25,10 +29,13 @@ export function defineRecord<S extends z.ZodMiniType>(schema: S): RecordType<z.o
     schema: schema as unknown as z.ZodMiniType<z.output<S>>,
     fromJson(json: unknown): Decoded<z.output<S>> {
       try {
-        const result = schema.safeParse(json);
-        return result.success
-          ? { ok: true, value: result.data }
-          : { ok: false, error: result.error.message };
+        // The check stops at the first fault; a parse that fails would collect every one
+        // (one per item of a long list of the wrong kind).
+        if (z.validate(schema, json)) {
+          const result = schema.safeParse(json);
+          if (result.success) return { ok: true, value: result.data };
+        }
+        return failure(() => firstFault(schema, json));
       } catch (e) {
         return { ok: false, error: e instanceof Error ? e.message : 'undecodable' };
       }
@@ -37,6 +44,23 @@ export function defineRecord<S extends z.ZodMiniType>(schema: S): RecordType<z.o
       return z.encode(schema, value as never);
     },
   };
+}
+
+function failure(describe: () => string): { ok: false; readonly error: string } {
+  let error: string | undefined;
+  return {
+    ok: false,
+    get error() {
+      return (error ??= describe());
+    },
+  };
+}
+
+function firstFault(schema: z.ZodMiniType, json: unknown): string {
+  const result = schema.safeParse(json);
+  const issue = result.error?.issues[0];
+  if (issue === undefined) return 'undecodable';
+  return `${issue.path.length === 0 ? '(reply)' : issue.path.join('.')}: ${issue.message}`;
 }
 
 // Field kinds shared by the records.
