@@ -29,6 +29,7 @@ import {
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { bareFirstLoad } from './bare_page';
 import { CHROMIUM, openBench, SERVICE_ORIGIN, type Bench } from './session';
+import { feltRows, feltMarkdown } from './felt_rows';
 
 const ROWS = [
   'js',
@@ -40,6 +41,7 @@ const ROWS = [
   'pricelist',
   'stack',
   'firstload',
+  'felt',
 ] as const;
 type RowName = (typeof ROWS)[number];
 
@@ -661,6 +663,11 @@ async function main(): Promise<void> {
         );
       });
     }
+    if (want('felt')) {
+      await section('Felt', async () => {
+        raw.felt = await feltRows(appDir, runs(3), (l) => console.log(`  ${l}`));
+      });
+    }
   } finally {
     await blank?.close();
     await bench?.close();
@@ -671,6 +678,8 @@ async function main(): Promise<void> {
   const about = machine();
   const minutes = (Date.now() - started) / 60_000;
   console.log(`\n${markdown(table)}`);
+  if (raw.felt !== undefined)
+    console.log(`\n${feltMarkdown(raw.felt as Parameters<typeof feltMarkdown>[0])}`);
   console.log(
     `\n${about.nproc} CPUs (${about.cpu}), ${about.memoryGiB} GiB, ${about.chromium}, Node ${about.node}; ${minutes.toFixed(1)} min`,
   );

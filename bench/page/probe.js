@@ -179,6 +179,65 @@
         };
   };
 
+  // ---- felt moments: when what came can take a tap -------------------------------------
+
+  /** The element and every element it is drawn within, across shadow roots and slots. */
+  const composedChain = (el) => {
+    const chain = new Set();
+    for (let n = el; n; n = n.assignedSlot || n.parentNode || n.host) chain.add(n);
+    return chain;
+  };
+
+  /**
+   * Whether a tap at the element's centre reaches it now: it has a size, lies on screen, is
+   * what the point hits (not covered, not kept from pointers, not hidden), sits in no page
+   * still invisible, and nothing it is drawn within is still moving (an entrance).
+   */
+  const takesTap = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    if (hit === null || !(el === hit || el.contains(hit) || composedChain(hit).has(el)))
+      return false;
+    if (el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+    const chain = composedChain(el);
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'running') continue;
+      const target = a.effect && a.effect.target;
+      if (target && chain.has(target)) return false;
+    }
+    return true;
+  };
+
+  bench.usableMarks = {};
+  let usableWatches = [];
+  const usableFrame = () => {
+    const now = performance.now();
+    usableWatches = usableWatches.filter((w) => {
+      const el = Array.from(document.querySelectorAll(w.selector)).find(takesTap);
+      if (el === undefined) return true;
+      bench.usableMarks[w.name] = now;
+      return false;
+    });
+    if (usableWatches.length > 0) requestAnimationFrame(usableFrame);
+  };
+  /** Notes, at the first frame it holds, when an element matching `selector` takes a tap. */
+  bench.watchUsable = (name, selector) => {
+    delete bench.usableMarks[name];
+    const idle = usableWatches.length === 0;
+    usableWatches = usableWatches.filter((w) => w.name !== name);
+    usableWatches.push({ name, selector });
+    if (idle) requestAnimationFrame(usableFrame);
+  };
+  /** The longest long task (over 50 ms) overlapping [from, to] of the page's clock; 0 if none. */
+  bench.longestTask = (from, to) =>
+    bench.longTasks
+      .filter((t) => t.start < to && t.start + t.duration > from)
+      .reduce((most, t) => Math.max(most, t.duration), 0);
+
   new MutationObserver(check).observe(document, {
     childList: true,
     subtree: true,
@@ -187,6 +246,9 @@
   // The moments of the latest tap and the latest keystroke.
   document.addEventListener('click', () => (bench.lastClick = performance.now()), true);
   document.addEventListener('input', () => (bench.lastInput = performance.now()), true);
+  // The same as the input came (the event's own time: the page's thread may take it later).
+  document.addEventListener('pointerup', (e) => (bench.lastTapAt = e.timeStamp), true);
+  document.addEventListener('keydown', (e) => (bench.lastKeyAt = e.timeStamp), true);
 
   const observe = (type, keep) => {
     try {
