@@ -99,6 +99,54 @@ describe("the iOS shell: a rep's day", () => {
     expect(methods('CapacitorHttp').every((m) => m === 'request')).toBe(true);
   });
 
+  it('reads a Latin-1 log-in reply typed as text whole, and one typed as JSON not at all (the plugin parses it as UTF-8)', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j);
+    let type = 'application/json; charset=iso-8859-1';
+    shell.rewrite.push({
+      path: '/api//User/ValidateUser',
+      reply: (r) => {
+        const json = JSON.parse(r.body.toString('utf8')) as unknown;
+        const rename = (v: unknown): void => {
+          if (Array.isArray(v)) v.forEach(rename);
+          else if (typeof v === 'object' && v !== null)
+            for (const [k, x] of Object.entries(v as Record<string, unknown>)) {
+              if (k === 'employeeName') (v as Record<string, unknown>)[k] = 'José Müller';
+              else rename(x);
+            }
+        };
+        rename(json);
+        return {
+          status: r.status,
+          headers: { 'Content-Type': type },
+          body: Buffer.from(JSON.stringify(json), 'latin1'),
+        };
+      },
+    });
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    const signIn = async () => {
+      await (
+        await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
+      ).fill(DEMO_REP.loginName);
+      await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
+      const answered = shell.answered('/api//User/ValidateUser');
+      await j.page.getByText('Login', { exact: true }).click();
+      await j.advance(SAVE_WAIT_MS);
+      await answered;
+      await frames(j);
+    };
+    await signIn();
+    // The plugin's parser gave its error text: no reply the app can read, so no sign-in.
+    expect(shell.prefs.size).toBe(0);
+    await shown(j, j.page.getByText('Login to your account', { exact: true }));
+
+    type = 'text/plain; charset=iso-8859-1';
+    await signIn();
+    await shown(j, j.page.getByText('Month Preformance', { exact: true }));
+    await expect.poll(() => shell.prefs.get('userName')).toBe('José Müller');
+  });
+
   it("marks attendance with approximate location: asks once, takes the coarse fix and the handset's geocoder", async () => {
     j = await openJourney();
     shell = await installIosShell(j, { signedIn: DEMO_REP });
