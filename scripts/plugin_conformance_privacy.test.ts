@@ -117,3 +117,40 @@ describe('the iOS privacy manifest', () => {
     expect(appGroup).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
   });
 });
+
+describe("the iOS app's usage texts", () => {
+  const plist = readFileSync('ios/App/App/Info.plist', 'utf8');
+  /** The Info.plist keys a README lists under its iOS setup ("- `NS...UsageDescription`"). */
+  const named = (readme: string) =>
+    [...readme.matchAll(/^\s*-\s*`(NS\w+UsageDescription)`/gm)].map((m) => m[1] ?? '');
+
+  it('has a text for every usage key an installed plugin names', () => {
+    const missing: string[] = [];
+    for (const name of shipped) {
+      let readme = '';
+      try {
+        readme = readFileSync(join(modules, name, 'README.md'), 'utf8');
+      } catch {
+        continue;
+      }
+      for (const key of named(readme)) {
+        const text = new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+        if (!text?.trim()) missing.push(`${name}: ${key}`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('reads the keys the camera and geolocation READMEs list', () => {
+    const readme = (n: string) => readFileSync(join(modules, n, 'README.md'), 'utf8');
+    expect(named(readme('@capacitor/camera'))).toEqual([
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    expect(named(readme('@capacitor/geolocation'))).toEqual([
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+    ]);
+  });
+});
