@@ -30,8 +30,14 @@ describe('Android shell', () => {
     expect(manifest).toContain(`<uses-permission android:name="${perm}" />`),
   );
 
-  it('asks for no storage permission', () => {
-    expect(manifest).not.toMatch(/STORAGE|MEDIA_IMAGES/);
+  it('asks for the storage permissions only up to API 29, where the file-transfer plugin needs them', () => {
+    const storage = [...manifest.matchAll(/<uses-permission\b[^>]*(STORAGE|MEDIA_)[^>]*>/g)].map(
+      (m) => m[0],
+    );
+    expect(storage).toEqual([
+      '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+      '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29" />',
+    ]);
   });
 
   it('keeps the activity in portrait both ways and uses the network security config', () => {

@@ -22,9 +22,12 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { join, resolve } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { PassThrough } from 'node:stream';
+import { createGunzip, gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import capacitorConfig from '../../../capacitor.config';
+import { networkSecurityConfig, serviceHost } from '../../../scripts/native-config.mjs';
+import { SERVICE_ORIGIN } from '../global-setup';
 import type { DemoUser, Journey } from '../harness';
 import { androidAnswer, PluginRejection } from './native_http_answers';
 
@@ -333,6 +336,8 @@ export interface AndroidShell {
   exited: boolean;
   /** Requests the native HTTP plugin sent, as sent. */
   httpRequests: NativeRequest[];
+  /** Addresses ("host/path") answered with a 302 to another address before the stand-in sees them. */
+  moved: Map<string, string>;
   /** Rewrites a reply before the plugin reads it (first match of the path prefix wins). */
   rewrite: Array<{ path: string; reply: (r: WireReply) => WireReply | Promise<WireReply> }>;
   /** Settles when the plugin has answered the page for a request whose path starts with `path`. */
@@ -377,64 +382,158 @@ function reject(message: string, code?: string): never {
   throw new PluginRejection(message, code ?? '');
 }
 
+/** The host names the handset reaches; each leads to the journey's stand-in. */
+export const REACHABLE_HOSTS = ['service.test', 'files.test'];
+
+/**
+ * The cleartext rules of res/xml/network_security_config.xml as `cap:sync` writes it for the
+ * journeys' build (scripts/native-config.mjs, from the build's service address).
+ */
+export function cleartextPermitted(host: string): boolean {
+  const xml = networkSecurityConfig(serviceHost(`${SERVICE_ORIGIN}/api/`));
+  let permitted = /<base-config\b[^>]*cleartextTrafficPermitted="true"/.test(xml);
+  for (const m of xml.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g)) {
+    const allowed = /cleartextTrafficPermitted="true"/.test(m[1] ?? '');
+    for (const d of (m[2] ?? '').matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)) {
+      const name = (d[2] ?? '').trim();
+      const subs = /includeSubdomains="true"/.test(d[1] ?? '');
+      if (host === name || (subs && host.endsWith(`.${name}`))) permitted = allowed;
+    }
+  }
+  return permitted;
+}
+
+/** A header name as servers on the wire spell it ("content-type" -> "Content-Type"). */
+export function wireSpelling(name: string): string {
+  return name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase());
+}
+
+/** HttpURLConnection's failure to open a connection, as an exception's message and class. */
+function refusal(url: URL): PluginRejection | null {
+  if (!REACHABLE_HOSTS.includes(url.hostname))
+    return new PluginRejection(
+      `Unable to resolve host "${url.hostname}": No address associated with hostname`,
+      'UnknownHostException',
+    );
+  if (url.protocol === 'https:')
+    return new PluginRejection(
+      `Failed to connect to ${url.hostname}/127.0.0.1:443`,
+      'ConnectException',
+    );
+  if (!cleartextPermitted(url.hostname))
+    return new PluginRejection(
+      `CLEARTEXT communication to ${url.hostname} not permitted by network security policy`,
+      'UnknownServiceException',
+    );
+  return null;
+}
+
+/** OkHttp's HttpURLConnectionImpl: at most 20 follow-ups. */
+const MAX_REDIRECTS = 20;
+
+/**
+ * Opens a request as HttpURLConnection does, redirects followed as it follows them (never
+ * from http to https or back; 307 and 308 only for a GET; a post sent on by 301, 302 or 303
+ * becomes a GET without body), every address held to the cleartext rules.
+ */
+async function openOnWire(
+  port: number,
+  request: NativeRequest,
+  moved: Map<string, string> = new Map(),
+): Promise<{ res: http.IncomingMessage; url: string }> {
+  let { method, body } = request;
+  let url = new URL(request.url);
+  const headers = { ...request.headers };
+  for (let hop = 0; ; hop++) {
+    const refused = refusal(url);
+    if (refused) throw refused;
+    const at = url;
+    const elsewhere = moved.get(`${at.host}${at.pathname}`);
+    const res = await new Promise<http.IncomingMessage>((done, fail) => {
+      if (elsewhere !== undefined) {
+        // Someone on the way answers for the address: a redirect, as a server sends it.
+        const stream = new PassThrough() as unknown as http.IncomingMessage;
+        Object.assign(stream, {
+          statusCode: 302,
+          headers: { location: elsewhere, 'content-length': '0' },
+          rawHeaders: ['Location', elsewhere, 'Content-Length', '0'],
+          complete: true,
+        });
+        (stream as unknown as PassThrough).end();
+        done(stream);
+        return;
+      }
+      const req = http.request({
+        host: '127.0.0.1',
+        port,
+        method,
+        path: at.pathname + at.search,
+        // The stand-in answers for every reachable name as for its own.
+        headers: { ...headers, Host: at.hostname === 'service.test' ? at.host : 'service.test' },
+        agent: false,
+      });
+      req.on('response', done);
+      req.on('error', (e) =>
+        fail(
+          new PluginRejection(
+            `unexpected end of stream on ${at.origin}/...: ${e.message}`,
+            'IOException',
+          ),
+        ),
+      );
+      req.end(body.length > 0 ? body : undefined);
+    });
+    const status = res.statusCode ?? 0;
+    const location = res.headers.location;
+    const redirect = [300, 301, 302, 303, 307, 308].includes(status) && location !== undefined;
+    if (!redirect || ([307, 308].includes(status) && method !== 'GET'))
+      return { res, url: url.href };
+    const next = new URL(location, url);
+    if (next.protocol !== url.protocol) return { res, url: url.href };
+    if (hop + 1 > MAX_REDIRECTS)
+      throw new PluginRejection(`Too many follow-up requests: ${hop + 2}`, 'ProtocolException');
+    res.resume();
+    if (method === 'POST' && status !== 307 && status !== 308) {
+      method = 'GET';
+      body = Buffer.alloc(0);
+      for (const k of Object.keys(headers))
+        if (/^content-(length|type)$/i.test(k)) delete headers[k];
+    }
+    url = next;
+  }
+}
+
 /**
  * Sends a request as HttpURLConnection does (CapacitorHttpUrlConnection.java): the app's
  * headers plus its own (User-Agent, Accept-Encoding: gzip, Connection, Host), a gzip body
- * decoded transparently, to the journey's stand-in for service.test.
+ * decoded transparently, the reply's header names as a server on the wire spells them.
  */
-function onTheWire(port: number, request: NativeRequest): Promise<WireReply> {
-  const url = new URL(request.url);
-  if (url.hostname !== 'service.test') {
-    return Promise.reject(
-      new PluginRejection(
-        `Unable to resolve host "${url.hostname}": No address associated with hostname`,
-        'UnknownHostException',
-      ),
-    );
-  }
+async function onTheWire(
+  port: number,
+  request: NativeRequest,
+  moved: Map<string, string>,
+): Promise<WireReply> {
+  const { res } = await openOnWire(port, request, moved);
   return new Promise((done, fail) => {
-    const req = http.request({
-      host: '127.0.0.1',
-      port,
-      method: request.method,
-      path: url.pathname + url.search,
-      headers: request.headers,
-      agent: false,
+    const parts: Buffer[] = [];
+    res.on('data', (c: Buffer) => parts.push(c));
+    res.on('error', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
+    res.on('aborted', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
+    res.on('end', () => {
+      const headers: Record<string, string> = {};
+      for (let i = 0; i < res.rawHeaders.length; i += 2) {
+        const k = wireSpelling(res.rawHeaders[i] ?? '');
+        const v = res.rawHeaders[i + 1] ?? '';
+        headers[k] = headers[k] === undefined ? v : `${headers[k]}, ${v}`;
+      }
+      let body = Buffer.concat(parts);
+      if (headers['Content-Encoding'] === 'gzip') {
+        body = gunzipSync(body);
+        delete headers['Content-Encoding'];
+        delete headers['Content-Length'];
+      }
+      done({ status: res.statusCode ?? 0, headers, body });
     });
-    req.on('response', (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('error', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
-      res.on('aborted', () => fail(new PluginRejection('unexpected end of stream', 'IOException')));
-      res.on('end', () => {
-        const headers: Record<string, string> = {};
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          const k = res.rawHeaders[i] ?? '';
-          const v = res.rawHeaders[i + 1] ?? '';
-          headers[k] = headers[k] === undefined ? v : `${headers[k]}, ${v}`;
-        }
-        let body = Buffer.concat(parts);
-        const encodingKey = Object.keys(headers).find(
-          (k) => k.toLowerCase() === 'content-encoding',
-        );
-        if (encodingKey && headers[encodingKey] === 'gzip') {
-          body = gunzipSync(body);
-          delete headers[encodingKey];
-          for (const k of Object.keys(headers))
-            if (k.toLowerCase() === 'content-length') delete headers[k];
-        }
-        done({ status: res.statusCode ?? 0, headers, body });
-      });
-    });
-    req.on('error', (e) =>
-      fail(
-        new PluginRejection(
-          `unexpected end of stream on ${url.origin}/...: ${e.message}`,
-          'IOException',
-        ),
-      ),
-    );
-    req.end(request.body.length > 0 ? request.body : undefined);
   });
 }
 
@@ -550,6 +649,7 @@ export async function installAndroidShell(
     exited: false,
     httpRequests: [],
     rewrite: [],
+    moved: new Map(),
     problems: [],
     answered(path) {
       return new Promise((done) => waiters.push({ path, done }));
@@ -997,7 +1097,14 @@ export async function installAndroidShell(
     ) as Record<string, string>;
     const responseType = str(o, 'responseType') ?? 'text';
     if (!/^https?:\/\//i.test(url)) reject(`no protocol: ${url}`, 'MalformedURLException');
-    const wireHeaders: Record<string, string> = { ...appHeaders };
+    // CapacitorHttpUrlConnection.setDefaultRequestProperties: the handset's locale first,
+    // which a header of the app's own replaces.
+    const wireHeaders: Record<string, string> = { 'Accept-Language': 'en-US,en;q=0.5' };
+    for (const [k, v] of Object.entries(appHeaders)) {
+      for (const own of Object.keys(wireHeaders))
+        if (own.toLowerCase() === k.toLowerCase()) delete wireHeaders[own];
+      wireHeaders[k] = v;
+    }
     if (!Object.keys(wireHeaders).some((k) => k.toLowerCase() === 'user-agent'))
       wireHeaders['User-Agent'] = dalvikUserAgent(apiLevel);
     let body = Buffer.alloc(0);
@@ -1033,7 +1140,7 @@ export async function installAndroidShell(
     shell.httpRequests.push(sent);
     const path = target.pathname + target.search;
     try {
-      let reply = await onTheWire(j.port, sent);
+      let reply = await onTheWire(j.port, sent, shell.moved);
       const rule = shell.rewrite.find((r) => path.startsWith(r.path));
       if (rule) reply = await rule.reply(reply);
       return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
@@ -1048,69 +1155,62 @@ export async function installAndroidShell(
   }
 
   /** The real download, as the library does it: a GET, the body written as it comes. */
-  function realTransfer(
+  /** The library's GET (a Maven artifact, not in node_modules): HttpURLConnection's way. */
+  async function realTransfer(
     url: string,
     write: (b: Buffer) => void,
     emit: (bytes: number, total: number, computable: boolean) => Promise<void>,
   ): Promise<void> {
-    const target = new URL(url);
-    if (target.hostname !== 'service.test')
-      return Promise.reject(
-        new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008'),
+    let opened;
+    try {
+      opened = await openOnWire(
+        j.port,
+        {
+          method: 'GET',
+          url,
+          headers: { 'User-Agent': dalvikUserAgent(apiLevel), 'Accept-Encoding': 'gzip' },
+          body: Buffer.alloc(0),
+        },
+        shell.moved,
       );
-    return new Promise((done, fail) => {
-      const req = http.get({
-        host: '127.0.0.1',
-        port: j.port,
-        path: target.pathname + target.search,
-        headers: { Host: target.host },
-        agent: false,
-      });
-      req.on('response', (res) => {
-        const status = res.statusCode ?? 0;
-        if (status >= 400 || status === 304) {
-          res.resume();
-          fail(
-            new PluginRejection(
-              status === 304 ? 'Not Modified' : `HTTP error: ${status}`,
-              status === 304 ? 'OS-PLUG-FLTR-0009' : 'OS-PLUG-FLTR-0010',
-            ),
-          );
-          return;
-        }
-        const length = Number(res.headers['content-length'] ?? -1);
-        let received = 0;
-        let chain = Promise.resolve();
-        res.on('data', (c: Buffer) => {
-          received += c.length;
-          write(c);
-          const at = received;
-          chain = chain.then(() => emit(at, length, length >= 0));
-        });
-        res.on('aborted', () =>
-          fail(
-            new PluginRejection(
-              'The operation failed with an error - unexpected end of stream',
-              'OS-PLUG-FLTR-0011',
-            ),
+    } catch {
+      throw new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
+    }
+    const { res } = opened;
+    const status = res.statusCode ?? 0;
+    if (status >= 400 || status === 304) {
+      res.resume();
+      throw new PluginRejection(
+        status === 304 ? 'Not Modified' : `HTTP error: ${status}`,
+        status === 304 ? 'OS-PLUG-FLTR-0009' : 'OS-PLUG-FLTR-0010',
+      );
+    }
+    // HttpURLConnection unzips a gzip body itself and then reports no length.
+    const gzip = res.headers['content-encoding'] === 'gzip';
+    const length = gzip ? -1 : Number(res.headers['content-length'] ?? -1);
+    const stream = gzip ? res.pipe(createGunzip()) : res;
+    await new Promise<void>((done, fail) => {
+      let received = 0;
+      let chain = Promise.resolve();
+      const broken = () =>
+        fail(
+          new PluginRejection(
+            'The operation failed with an error - unexpected end of stream',
+            'OS-PLUG-FLTR-0011',
           ),
         );
-        res.on('error', () =>
-          fail(
-            new PluginRejection(
-              'The operation failed with an error - unexpected end of stream',
-              'OS-PLUG-FLTR-0011',
-            ),
-          ),
-        );
-        res.on('end', () => {
-          if (!res.complete) return;
-          void chain.then(() => done());
-        });
+      stream.on('data', (c: Buffer) => {
+        received += c.length;
+        write(c);
+        const at = received;
+        chain = chain.then(() => emit(at, length, length > 0));
       });
-      req.on('error', () =>
-        fail(new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008')),
-      );
+      res.on('aborted', broken);
+      stream.on('error', broken);
+      stream.on('end', () => {
+        if (!res.complete) return;
+        void chain.then(() => done());
+      });
     });
   }
 

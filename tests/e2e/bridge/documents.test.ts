@@ -14,6 +14,7 @@ import {
   closeShellAfterEach,
 } from './android_shell';
 import { PluginRejection } from './native_http_answers';
+import { tap as tapSettled } from './rep_steps';
 
 const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;
@@ -28,18 +29,7 @@ describe('the Android shell: files, photos and the back button', () => {
   const dialog = () => j.page.locator('ion-modal.downloading-dialog');
   const dialogText = () => j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text');
 
-  /** Taps once the target has settled: overlays move while their animation runs. */
-  async function tap(locator: Locator): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      try {
-        await locator.click({ timeout: 300 });
-        return;
-      } catch {
-        await frames(j);
-      }
-    }
-    await locator.click({ timeout: 1 });
-  }
+  const tap = (locator: Locator) => tapSettled(j, locator);
 
   async function control(url: string, payload: unknown) {
     const r = await j.service.inject({ method: 'POST', url, payload: JSON.stringify(payload) });
@@ -251,7 +241,14 @@ describe('the Android shell: files, photos and the back button', () => {
     expect(post?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
     // Of the app's own headers only the content type and those that keep caches out: the
     // rest is Android's HTTP stack.
-    const androidOwn = ['accept-encoding', 'connection', 'content-length', 'host', 'user-agent'];
+    const androidOwn = [
+      'accept-encoding',
+      'accept-language',
+      'connection',
+      'content-length',
+      'host',
+      'user-agent',
+    ];
     expect(
       Object.keys(post?.headers ?? {})
         .filter((k) => !androidOwn.includes(k))

@@ -21,7 +21,7 @@ import {
 const LOGIN_WAIT_MS = SAVE_WAIT_MS;
 
 /** Headers that Android's HTTP stack adds to every request, whatever the app asks. */
-const ANDROID_OWN = ['accept-encoding', 'connection', 'host', 'user-agent'];
+const ANDROID_OWN = ['accept-encoding', 'accept-language', 'connection', 'host', 'user-agent'];
 const SEVEN_KEYS = [
   'passlogin',
   'hQID',

@@ -1,0 +1,107 @@
+// A rep's day on the Android shell, step by step: sign in, mark attendance, save an expense
+// with a bill photo, download the price list. Each step waits for what the rep would see.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { DEMO_REP, TIME_ZONE, type Journey } from '../harness';
+import {
+  EXPENSE_SAVE_WAIT_MS,
+  frames,
+  MARKING_WAIT_MS,
+  SAVE_WAIT_MS,
+  shown,
+  SPLASH_WAIT_MS,
+  topDashboard,
+  topPage,
+  untilGone,
+} from '../fault_kit';
+import type { AndroidShell } from './android_shell';
+
+const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
+export const BILL_PHOTO = readFileSync(join(images, 'loginimg.jpg'));
+
+/** Taps once the target has settled: overlays move while their animation runs. */
+export async function tap(j: Journey, locator: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      await locator.click({ timeout: 500 });
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await frames(j);
+    }
+  }
+}
+
+/** Runs the clock until no plugin call is being worked on, twice in a row. */
+export async function settledShell(j: Journey, shell: AndroidShell): Promise<void> {
+  for (let quiet = 0; quiet < 2;) {
+    const seen = shell.calls.length;
+    await frames(j, 5);
+    quiet = shell.busy === 0 && shell.calls.length === seen ? quiet + 1 : 0;
+  }
+}
+
+export async function signIn(j: Journey): Promise<void> {
+  await j.open();
+  await j.advance(SPLASH_WAIT_MS);
+  await (
+    await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
+  ).fill(DEMO_REP.loginName);
+  await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
+  await j.page.getByText('Login', { exact: true }).click();
+  await j.advance(SAVE_WAIT_MS);
+  await shown(j, j.page.getByText('Month Preformance', { exact: true }));
+}
+
+/** Taps "Mark Attendance" and waits for "Attendance Save". */
+export async function markAttendance(j: Journey, shell: AndroidShell): Promise<void> {
+  await tap(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
+  await j.advance(MARKING_WAIT_MS);
+  await settledShell(j, shell);
+  await shown(j, j.page.getByText('Attendance Save', { exact: true }));
+  await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
+  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+}
+
+/** Claims an expense for today with a bill photo from the gallery; waits for "Record Success". */
+export async function saveExpense(j: Journey, shell: AndroidShell): Promise<void> {
+  await tap(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }));
+  await shown(j, topPage(j).getByText('No image selected'));
+  shell.picture = BILL_PHOTO;
+  await tap(j, topPage(j).getByRole('button', { name: 'Add a photo of the bill' }));
+  const sources = await shown(
+    j,
+    j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
+  );
+  await frames(j);
+  await tap(j, sources.getByRole('button', { name: 'Gallery' }));
+  await shown(j, topPage(j).locator('.expense-photo-card img'));
+  const today = new Intl.DateTimeFormat('en-CA', {
+    timeZone: TIME_ZONE,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(new Date());
+  await tap(j, topPage(j).getByLabel('Select Date', { exact: true }));
+  const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
+  await shown(j, picker.locator('.month-calendar'));
+  await frames(j);
+  await tap(j, picker.locator(`button.month-calendar-day[data-date="${today}"]`));
+  await tap(j, picker.getByRole('button', { name: 'OK' }));
+  await frames(j);
+  await topPage(j).getByPlaceholder('Amount').fill('75');
+  await topPage(j).getByPlaceholder('Enter Discription').fill('COURIER OF SAMPLES');
+  await topPage(j).locator('.expense-save').click();
+  await j.advance(EXPENSE_SAVE_WAIT_MS);
+  await shown(j, j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
+  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+}
+
+/** Taps "Price List" on the dashboard; yields once the share sheet is up, or the dialog stays. */
+export async function openPriceList(j: Journey, shell: AndroidShell): Promise<void> {
+  await tap(j, j.page.locator('ion-card.tile', { hasText: 'Price List' }));
+  await shown(j, j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text'));
+  await settledShell(j, shell);
+}
