@@ -5,6 +5,16 @@
 // even when the code arrives at once.)
 import { use, type ComponentType, type ReactElement } from 'react';
 
+let standIns: Readonly<Record<string, ComponentType>> = {};
+
+/**
+ * Pages drawn in the place of lazily loaded ones, by name, with no code to load:
+ * what a page test opens instead. Each call replaces the earlier stand-ins.
+ */
+export function setStandInPages(pages: Readonly<Record<string, ComponentType>>): void {
+  standIns = pages;
+}
+
 export interface LazyPage<P extends object> {
   (props: P): ReactElement;
   displayName?: string;
@@ -21,6 +31,7 @@ export function lazyPage<P extends object>(
   let failed = false;
   // Starts loading, or starts again after a failure (each time the page is opened).
   const ensure = (): Promise<void> => {
+    if (standIns[name] !== undefined) return Promise.resolve();
     if (loading === null || failed) {
       failed = false;
       loading = load().then(
@@ -36,6 +47,8 @@ export function lazyPage<P extends object>(
     return loading;
   };
   const Page = ((props: P) => {
+    const StandIn = standIns[name];
+    if (StandIn !== undefined) return <StandIn />;
     // A failed load shows as the page's error, until the page is opened again.
     if (Component === null) use(loading ?? ensure());
     const Loaded = Component as ComponentType<P> | null;

@@ -30,7 +30,7 @@ export interface Notices {
   success(text: string, options: NoticeOptions): void;
 }
 
-type Tone = 'problem' | 'success';
+export type Tone = 'problem' | 'success';
 
 interface Notice {
   text: string;
@@ -190,9 +190,32 @@ function useNoticeQueue(active: boolean): Notices {
 
 const NoticesContext = createContext<Notices | null>(null);
 
+/** Told of every notice as it is asked for (a page test's record). */
+export type NoticeListener = (tone: Tone, text: string, options: NoticeOptions) => void;
+
 /** The app's one queue of notices; every page's useNotices() shows through it. */
-export function NoticesProvider({ children }: { children: ReactNode }) {
-  const notices = useNoticeQueue(true);
+export function NoticesProvider({
+  children,
+  onNotice,
+}: {
+  children: ReactNode;
+  onNotice?: NoticeListener;
+}) {
+  const queue = useNoticeQueue(true);
+  const [notices] = useState<Notices>(() =>
+    onNotice === undefined
+      ? queue
+      : {
+          problem(text, options) {
+            onNotice('problem', text, options);
+            queue.problem(text, options);
+          },
+          success(text, options) {
+            onNotice('success', text, options);
+            queue.success(text, options);
+          },
+        },
+  );
   return <NoticesContext.Provider value={notices}>{children}</NoticesContext.Provider>;
 }
 

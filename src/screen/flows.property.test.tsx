@@ -24,17 +24,6 @@ import { renderApp, type RenderedApp } from '../test/render_app';
 import { clearCurrentUser } from '../Utility/current_user';
 import { LoginScreen } from './Admin/login';
 
-const shown = vi.hoisted(() => ({
-  notices: [] as Array<{ tone: 'problem' | 'success'; text: string }>,
-}));
-vi.mock('../Utility/notices', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  useNotices: () => ({
-    problem: (text: string) => shown.notices.push({ tone: 'problem', text }),
-    success: (text: string) => shown.notices.push({ tone: 'success', text }),
-  }),
-}));
-
 const API = 'http://service.test/api/';
 const ATTENDANCE = `${API}Attendance/postAttendance`;
 const CHEMIST = `${API}Chemist/PostChemistData`;
@@ -138,7 +127,7 @@ function checkPosts(model: Model, real: Real) {
 }
 
 function checkNotices(model: Model, real: Real) {
-  for (const n of shown.notices.slice(real.seenNotices)) {
+  for (const n of real.app.notices.slice(real.seenNotices)) {
     if (n.tone === 'success') {
       expect(model.successesOwed, `an unowed success notice "${n.text}"`).toBeGreaterThan(0);
       model.successesOwed--;
@@ -147,7 +136,7 @@ function checkNotices(model: Model, real: Real) {
       model.refusalsOwed.delete(n.text);
     }
   }
-  real.seenNotices = shown.notices.length;
+  real.seenNotices = real.app.notices.length;
 }
 
 function checkScreen(model: Model, real: Real) {
@@ -413,7 +402,6 @@ describe('flows under any interleaving of taps, pages, sign-ins and replies', ()
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 14 }), async (cmds) => {
         clearCurrentUser();
-        shown.notices.length = 0;
         const { model, real } = setUp();
         try {
           // The log-in card whole (its parts come a frame apart) before the clock stops.

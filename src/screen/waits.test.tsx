@@ -15,15 +15,6 @@ import { Zentrova } from './DashBoard/dashboard';
 import { Expense } from './DashBoard/expense';
 import { FillDCR } from './DashBoard/fill_dcr';
 
-const notices = vi.hoisted(() => ({ shown: [] as Array<[string, number]> }));
-vi.mock('../Utility/notices', async (original) => ({
-  ...(await original<Record<string, unknown>>()),
-  useNotices: () => ({
-    problem: (text: string, o: { durationMs: number }) => notices.shown.push([text, o.durationMs]),
-    success: (text: string, o: { durationMs: number }) => notices.shown.push([text, o.durationMs]),
-  }),
-}));
-
 /** The last element matching, as the stack draws the top page last. */
 function last(selector: string): HTMLElement {
   const all = document.querySelectorAll<HTMLElement>(selector);
@@ -96,7 +87,6 @@ beforeEach(() => {
     employeeName: 'Rep One',
     loginName: 'R12',
   });
-  notices.shown.length = 0;
   const service = installFakeService();
   // Lists and figures stay loading; a post (the marking's) fails at once.
   service.get(() => true, { fail: true });
@@ -136,12 +126,12 @@ describe('the fixed waits', () => {
       1000,
     ],
   ])('%s tells so for as long as its notice is meant to show', async (_name, page, text, ms) => {
-    renderApp(page);
+    const app = renderApp(page);
     await waitFor(() => expect(saveButton()()).toBeDefined());
     vi.useFakeTimers({ shouldAdvanceTime: false });
     fireEvent.click(saveButton()());
     await advance(7_000);
     await settle(10);
-    expect(notices.shown).toContainEqual([text, ms]);
+    expect(app.notices.map((n) => [n.text, n.durationMs])).toContainEqual([text, ms]);
   });
 });

@@ -16,28 +16,6 @@ import {
   type,
 } from './registration_test_kit';
 
-// The notices as the page gave them, and whether the new dashboard had been pushed by then.
-const notices = vi.hoisted(() => {
-  const shown: Array<{ tone: string; text: string; durationMs: number; pushed: boolean }> = [];
-  const probe = { pushed: () => false };
-  const record = (tone: string) => (text: string, o: { durationMs: number }) =>
-    shown.push({ tone, text, durationMs: o.durationMs, pushed: probe.pushed() });
-  return { shown, probe, api: { problem: record('problem'), success: record('success') } };
-});
-vi.mock('../../Utility/notices', () => ({ useNotices: () => notices.api }));
-
-// A stand-in dashboard: this page only has to put a fresh one on top.
-vi.mock('../pages', async () => {
-  const { IonContent, IonPage } = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <IonPage>
-        <IonContent>fresh dashboard</IonContent>
-      </IonPage>
-    ),
-  };
-});
-
 const POST = 'http://service.test/api/Chemist/PostChemistData';
 
 const place = emptyPlace({
@@ -54,7 +32,6 @@ let service: FakeService;
 beforeEach(() => {
   service = installFakeService();
   signInForTest({ hqId: '7' });
-  notices.shown.length = 0;
 });
 
 afterEach(async () => {
@@ -111,10 +88,10 @@ describe('AddChemist form', () => {
   });
 
   it('opens without asking the service anything, with the no-network notice when offline', async () => {
-    await open({ network: 'none' });
+    const app = await open({ network: 'none' });
     await settle();
     expect(service.requests).toEqual([]);
-    expect(notices.shown.map((n) => n.text)).toEqual(['Internet does not access!']);
+    expect(app.notices.map((n) => n.text)).toEqual(['Internet does not access!']);
   });
 
   it('moves to the next box on the enter key, past the address block', async () => {
@@ -270,14 +247,12 @@ describe('AddChemist outcomes', () => {
   ])('%s', async (_c, reply, notice, depth) => {
     service.post(POST, reply);
     const app = await open();
-    const push = vi.spyOn(app.nav(), 'push');
-    notices.probe.pushed = () => push.mock.calls.length > 0;
     fill();
     await save();
     expect(await app.depth()).toBe(depth);
     expect(screen.queryByText('fresh dashboard') !== null).toBe(depth === 2);
     // "Record Success" comes first, then the dashboard.
-    expect(notices.shown).toEqual(
+    expect(app.notices).toEqual(
       notice === null
         ? []
         : [
@@ -285,7 +260,8 @@ describe('AddChemist outcomes', () => {
               tone: depth === 2 ? 'success' : 'problem',
               text: notice,
               durationMs: 4_000,
-              pushed: false,
+              bold: false,
+              afterDashboard: false,
             },
           ],
     );

@@ -16,28 +16,6 @@ import {
   type,
 } from './registration_test_kit';
 
-// The notices as the page gave them, and whether the new dashboard had been pushed by then.
-const notices = vi.hoisted(() => {
-  const shown: Array<{ tone: string; text: string; durationMs: number; pushed: boolean }> = [];
-  const probe = { pushed: () => false };
-  const record = (tone: string) => (text: string, o: { durationMs: number }) =>
-    shown.push({ tone, text, durationMs: o.durationMs, pushed: probe.pushed() });
-  return { shown, probe, api: { problem: record('problem'), success: record('success') } };
-});
-vi.mock('../../Utility/notices', () => ({ useNotices: () => notices.api }));
-
-// A stand-in dashboard: this page only has to put a fresh one on top.
-vi.mock('../pages', async () => {
-  const { IonContent, IonPage } = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <IonPage>
-        <IonContent>fresh dashboard</IonContent>
-      </IonPage>
-    ),
-  };
-});
-
 const CLASSES = 'http://service.test/api/Chemist/GetCategoryList';
 const SPECIALITIES = 'http://service.test/api/Doctor/GetSpecialization';
 const POST = 'http://service.test/api/Doctor/PostDocData';
@@ -73,7 +51,6 @@ let service: FakeService;
 beforeEach(() => {
   service = installFakeService();
   signInForTest({ hqId: '4' });
-  notices.shown.length = 0;
 });
 
 afterEach(async () => {
@@ -347,8 +324,6 @@ describe('AddDocter outcomes', () => {
   ])('%s', async (_c, reply, notice, opensDashboard) => {
     service.post(POST, reply);
     const app = await open();
-    const clearTo = vi.spyOn(app.nav(), 'clearTo');
-    notices.probe.pushed = () => clearTo.mock.calls.length > 0;
     await fillAll();
     await save();
     // A fresh dashboard is the only page: the form cannot be shown again.
@@ -357,7 +332,7 @@ describe('AddDocter outcomes', () => {
     expect(screen.queryByText('fresh dashboard') !== null).toBe(opensDashboard);
     expect(screen.queryByPlaceholderText('Enter Last Name') === null).toBe(opensDashboard);
     // The dashboard comes first, then "Record Success".
-    expect(notices.shown).toEqual(
+    expect(app.notices).toEqual(
       notice === null
         ? []
         : [
@@ -365,7 +340,8 @@ describe('AddDocter outcomes', () => {
               tone: opensDashboard ? 'success' : 'problem',
               text: notice,
               durationMs: 4000,
-              pushed: opensDashboard,
+              bold: false,
+              afterDashboard: opensDashboard,
             },
           ],
     );

@@ -6,40 +6,9 @@ import { renderApp, type RenderedApp } from '../../test/render_app';
 import { signInForTest } from '../../test/signed_in';
 import { ApplyaLeave, countDays } from './apply_leave';
 
-// A stand-in dashboard: this page only has to open a fresh one.
-vi.mock('../pages', async () => {
-  const { IonContent, IonPage } = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <IonPage>
-        <IonContent>fresh dashboard</IonContent>
-      </IonPage>
-    ),
-  };
-});
-
-// Every notice the page asks for, whether or not a toast gets drawn for it (a page
-// drawn alone on the stack keeps its own queue of notices, which ends with the page).
-const asked = vi.hoisted(() => [] as string[]);
-vi.mock('../../Utility/notices', async (original) => {
-  const actual = await original<typeof import('../../Utility/notices')>();
-  return {
-    ...actual,
-    useNotices: () => {
-      const notices = actual.useNotices();
-      return {
-        problem: (text: string, options: Parameters<typeof notices.problem>[1]) => {
-          asked.push(text);
-          notices.problem(text, options);
-        },
-        success: (text: string, options: Parameters<typeof notices.success>[1]) => {
-          asked.push(text);
-          notices.success(text, options);
-        },
-      };
-    },
-  };
-});
+// Every notice the page asked for, whether or not a toast got drawn for it.
+let opened: RenderedApp | null = null;
+const asked = () => opened?.notices.map((n) => n.text) ?? [];
 
 const POST = 'http://service.test/api/Leave/PostLeaveData';
 const FROM = 'Select From Date *';
@@ -52,7 +21,7 @@ const NO_TIME = 'Please choose Half Day Leave and Full Day Leave.';
 let service: FakeService;
 
 beforeEach(() => {
-  asked.length = 0;
+  opened = null;
   service = installFakeService();
   signInForTest({ userId: '41', hqId: '7' });
 });
@@ -94,12 +63,17 @@ const messages = () =>
 /** Opens the page alone on the stack, or above a page to go back to. */
 async function open({ above = false }: { above?: boolean } = {}) {
   const app = above
-    ? renderApp(() => (
-        <IonPage>
-          <IonContent>the page below</IonContent>
-        </IonPage>
-      ))
-    : renderApp(() => <ApplyaLeave />);
+    ? renderApp(
+        () => (
+          <IonPage>
+            <IonContent>the page below</IonContent>
+          </IonPage>
+        ),
+        {},
+        { standInDashboard: true },
+      )
+    : renderApp(() => <ApplyaLeave />, {}, { standInDashboard: true });
+  opened = app;
   if (above) {
     await screen.findByText('the page below');
     await act(() => app.nav().push(() => <ApplyaLeave />));
@@ -354,7 +328,7 @@ describe('ApplyaLeave', () => {
     signInForTest({ userId: '99', hqId: '3' });
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(posts()).toHaveLength(0);
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(toasts()).toEqual([]);
     expect(busy()).toBe(false);
   });
@@ -391,7 +365,7 @@ describe('ApplyaLeave', () => {
       await until(() => document.querySelector('.leave-apply') === null, 'the page goes');
       await act(() => vi.advanceTimersByTimeAsync(10_000));
       expect(posts()).toHaveLength(0);
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
       expect(toasts()).toEqual([]);
       expect(await app.depth()).toBe(1);
       expect(screen.getByText('the page below')).toBeInTheDocument();
@@ -406,7 +380,7 @@ describe('ApplyaLeave', () => {
     await goBack(app, 'arrow');
     await until(() => document.querySelector('.leave-apply') === null, 'the page goes');
     await act(() => vi.advanceTimersByTimeAsync(10_000));
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
     expect(toasts()).toEqual([]);
   });
 

@@ -7,23 +7,18 @@ import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
 import { signInForTest } from '../../test/signed_in';
 import { formatDate } from '../../Utility/dates';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
-import { renderApp } from '../../test/render_app';
+import { renderApp, type RenderedApp } from '../../test/render_app';
+import type { Tone } from '../../Utility/notices';
 import { useAttendanceMarking } from './attendance_marking';
 
-const notices = vi.hoisted(() => ({ problem: vi.fn(), success: vi.fn() }));
-vi.mock('../../Utility/notices', () => ({ useNotices: () => notices }));
-vi.mock('../pages', async () => {
-  const ionic = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <ionic.IonPage>
-        <ionic.IonContent>
-          <p>fresh dashboard</p>
-        </ionic.IonContent>
-      </ionic.IonPage>
-    ),
-  };
-});
+/** The notices of a tone as the page asked for them: the text and the options. */
+const asked = (app: RenderedApp, tone: Tone) =>
+  app.notices
+    .filter((n) => n.tone === tone)
+    .map((n) => [
+      n.text,
+      n.bold ? { durationMs: n.durationMs, bold: true } : { durationMs: n.durationMs },
+    ]);
 
 const POST = 'http://service.test/api/Attendance/postAttendance';
 const HAZRATGANJ = emptyPlace({
@@ -65,8 +60,6 @@ describe('attendance marking', () => {
   beforeEach(() => {
     clearCurrentUser();
     signInForTest({ userId: '42', hqId: '2', loginId: '7', toDayDate: '2024-03-14' });
-    notices.problem.mockReset();
-    notices.success.mockReset();
     service = installFakeService();
   });
   afterEach(async () => {
@@ -79,10 +72,14 @@ describe('attendance marking', () => {
     init: Parameters<typeof renderApp>[1] = {},
     now = new Date(2024, 2, 15, 10, 30),
   ) {
-    const app = renderApp(() => <MarkingCard todayDate={formatDate(now)} />, {
-      prefs: new Map([['toDayDate', '2024-03-14']]),
-      ...init,
-    });
+    const app = renderApp(
+      () => <MarkingCard todayDate={formatDate(now)} />,
+      {
+        prefs: new Map([['toDayDate', '2024-03-14']]),
+        ...init,
+      },
+      { standInDashboard: true },
+    );
     await screen.findByTestId('card');
     // The root page's own transition runs on real timers; the flow's waits on fake ones.
     await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
@@ -119,8 +116,8 @@ describe('attendance marking', () => {
       ['Locality', 'Lucknow'],
     ]);
     expect(post!.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
-    expect(notices.success.mock.calls).toEqual([['Attendance Save', { durationMs: 4_000 }]]);
-    expect(notices.problem).not.toHaveBeenCalled();
+    expect(asked(app, 'success')).toEqual([['Attendance Save', { durationMs: 4_000 }]]);
+    expect(asked(app, 'problem')).toEqual([]);
     expect(CurrentUser.toDayDate).toBe('2024-03-15');
     expect(app.handset.prefs.get('toDayDate')).toBe('2024-03-15');
     expect(card()).toBe('red');
@@ -162,8 +159,8 @@ describe('attendance marking', () => {
     await settle();
     expect(posts()).toHaveLength(1);
     await advance(4_000);
-    expect(notices.problem.mock.calls).toEqual(problem);
-    expect(notices.success).not.toHaveBeenCalled();
+    expect(asked(app, 'problem')).toEqual(problem);
+    expect(asked(app, 'success')).toEqual([]);
     expect(CurrentUser.toDayDate).toBe('2024-03-14');
     expect(app.handset.prefs.get('toDayDate')).toBe('2024-03-14');
     expect(card()).toBe('green');
@@ -200,7 +197,7 @@ describe('attendance marking', () => {
     expect(app.handset.calls.filter((c) => !c.startsWith('prefs.'))).toEqual(location);
     expect(posts()).toEqual([]);
     expect(card()).toBe('green');
-    expect(notices.problem).not.toHaveBeenCalled();
+    expect(asked(app, 'problem')).toEqual([]);
   });
 
   it.each<[string, PlaceAddress[] | Error]>([
@@ -242,7 +239,7 @@ describe('attendance marking', () => {
     await settle();
     expect(posts()).toHaveLength(2);
     expect(app.handset.calls.filter((c) => c === 'location.currentPosition')).toHaveLength(2);
-    expect(notices.problem).toHaveBeenCalledTimes(2);
+    expect(asked(app, 'problem')).toHaveLength(2);
   });
 
   it('posts again on a day already marked', async () => {

@@ -7,40 +7,9 @@ import { installFakeService, type FakeService, type StubReply } from '../../test
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { Expense } from './expense';
 
-// A stand-in dashboard: this page only has to open a fresh one.
-vi.mock('../pages', async () => {
-  const { IonContent, IonPage } = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <IonPage>
-        <IonContent>fresh dashboard</IonContent>
-      </IonPage>
-    ),
-  };
-});
-
-// Every notice the page asks for, whether or not a toast gets drawn for it (a page
-// drawn alone on the stack keeps its own queue of notices, which ends with the page).
-const asked = vi.hoisted(() => [] as string[]);
-vi.mock('../../Utility/notices', async (original) => {
-  const actual = await original<typeof import('../../Utility/notices')>();
-  return {
-    ...actual,
-    useNotices: () => {
-      const notices = actual.useNotices();
-      return {
-        problem: (text: string, options: Parameters<typeof notices.problem>[1]) => {
-          asked.push(text);
-          notices.problem(text, options);
-        },
-        success: (text: string, options: Parameters<typeof notices.success>[1]) => {
-          asked.push(text);
-          notices.success(text, options);
-        },
-      };
-    },
-  };
-});
+// Every notice the page asked for, whether or not a toast got drawn for it.
+let opened: RenderedApp | null = null;
+const asked = () => opened?.notices.map((n) => n.text) ?? [];
 
 const POST = 'http://service.test/api/User/PostExpenceData';
 const STORED: StubReply = {
@@ -53,7 +22,7 @@ const DESCRIPTION = 'AUTO FARE TO';
 let service: FakeService;
 
 beforeEach(() => {
-  asked.length = 0;
+  opened = null;
   service = installFakeService();
 });
 
@@ -111,8 +80,10 @@ async function open(
           </IonPage>
         ),
         init,
+        { standInDashboard: true },
       )
-    : renderApp(() => <Expense />, init);
+    : renderApp(() => <Expense />, init, { standInDashboard: true });
+  opened = app;
   if (above) {
     await screen.findByText('the page below');
     await act(() => app.nav().push(() => <Expense />));
@@ -451,7 +422,7 @@ describe('Expense claim', () => {
       await until(() => screen.queryByPlaceholderText('Amount') === null, 'the page goes');
       await act(() => vi.advanceTimersByTimeAsync(10_000));
       expect(posts()).toHaveLength(0);
-      expect(asked).toEqual([]);
+      expect(asked()).toEqual([]);
       expect(toasts()).toEqual([]);
       expect(await app.depth()).toBe(1);
       expect(screen.getByText('the page below')).toBeInTheDocument();

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
@@ -6,17 +5,6 @@ import { signInForTest } from '../../test/signed_in';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { renderApp } from '../../test/render_app';
 import { FillDCR } from './fill_dcr';
-
-// The dashboard that a stored report opens is another page's business here.
-vi.mock('../pages', () => ({
-  Zentrova: () => (
-    <IonPage>
-      <IonContent>
-        <p>fresh dashboard</p>
-      </IonContent>
-    </IonPage>
-  ),
-}));
 
 const API = 'http://service.test/api/';
 const COMPANIONS = API + 'Companion/GetCompanionList';
@@ -118,11 +106,12 @@ async function open(
   companions: StubReply = { body: companionReply },
 ) {
   service.get(COMPANIONS, companions);
-  const app = renderApp(() => <FillDCR />, {
-    position: { latitude: 26.8467, longitude: 80.9462 },
-    places: [place],
-    ...init,
-  });
+  // The dashboard that a stored report opens is another page's business here.
+  const app = renderApp(
+    () => <FillDCR />,
+    { position: { latitude: 26.8467, longitude: 80.9462 }, places: [place], ...init },
+    { standInDashboard: true },
+  );
   await until(() => screen.getByRole('radiogroup', { name: 'Visit type' }));
   await flush();
   return app;

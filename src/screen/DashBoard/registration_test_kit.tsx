@@ -36,7 +36,7 @@ export async function openPage(
   page: () => ReactElement,
   init: Parameters<typeof renderApp>[1],
 ): Promise<RenderedApp> {
-  const app = renderApp(page, init);
+  const app = renderApp(page, init, { standInDashboard: true });
   await screen.findByRole('button', { name: 'Get location' });
   await waitFor(() => expect(document.querySelector('.ion-page-invisible')).toBeNull());
   vi.useFakeTimers({ shouldAdvanceTime: false });
