@@ -40,6 +40,40 @@ describe('Android shell', () => {
     ]);
   });
 
+  it('gives the launcher activity no task affinity, so no other app can take over its task', () => {
+    const launcher = [...manifest.matchAll(/<activity\b([^>]*)>([\s\S]*?)<\/activity>/g)].filter(
+      (m) => (m[2] ?? '').includes('android.intent.category.LAUNCHER'),
+    );
+    expect(launcher).toHaveLength(1);
+    expect(launcher[0]?.[1]).toContain('android:launchMode="singleTask"');
+    expect(launcher[0]?.[1]).toContain('android:taskAffinity=""');
+  });
+
+  it("offers through its FileProvider only the price list's folder, where the app writes it", () => {
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(
+      /<!--[\s\S]*?-->/g,
+      '',
+    );
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map((m) => [
+      m[1],
+      /\bpath="([^"]*)"/.exec(m[2] ?? '')?.[1],
+    ]);
+    expect(entries).toEqual([['files-path', 'price_list/']]);
+    expect(manifest).toMatch(/android:resource="@xml\/file_paths"/);
+    // The folder the app's documents code names for Android.
+    expect(read('src/platform/native/documents.ts')).toContain(
+      "export const PRICE_LIST_FOLDER = 'price_list';",
+    );
+  });
+
+  it('shrinks and obfuscates release builds with R8', () => {
+    const gradle = read('android/app/build.gradle');
+    const release =
+      /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+    expect(release).toMatch(/^\s*minifyEnabled true$/m);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+  });
+
   it('keeps the activity in portrait both ways and uses the network security config', () => {
     expect(manifest).toContain('android:screenOrientation="sensorPortrait"');
     expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
@@ -52,16 +86,6 @@ describe('Android shell', () => {
     expect(config).toMatch(
       /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">127\.0\.0\.1<\/domain>/,
     );
-  });
-
-  it('lets the share sheet read the private documents folder, where the price list is, and nothing else', () => {
-    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(
-      /<!--[\s\S]*?-->/g,
-      '',
-    );
-    expect(paths.match(/<[a-z-]+-path\b[^>]*>/g)).toEqual([
-      '<files-path name="documents" path="." />',
-    ]);
   });
 
   it('keeps the sign-in, the ids and the price list out of backups and transfers', () => {

@@ -86,8 +86,11 @@ beforeEach(() => {
 });
 
 describe('native documents', () => {
-  it('names the app data folder, without a trailing slash', async () => {
-    await expect(nativeDocuments().documentsFolder()).resolves.toBe(FOLDER);
+  it('names the app data folder (on Android its price_list folder), without a trailing slash', async () => {
+    await expect(nativeDocuments(() => 'ios').documentsFolder()).resolves.toBe(FOLDER);
+    await expect(nativeDocuments(() => 'android').documentsFolder()).resolves.toBe(
+      `${FOLDER}/price_list`,
+    );
   });
 
   it('replaces the file of the same name and reports only its own download', async () => {

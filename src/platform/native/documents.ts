@@ -1,5 +1,5 @@
 // Documents in the Android and iOS shells: the app's private data folder
-// (Directory.Data), downloads by the native file-transfer plugin, and the
+// (Directory.Data; on Android its price_list folder), downloads by the native file-transfer plugin, and the
 // platform share sheet.
 //
 // File addresses are file:// URLs, which every plugin here reads as URLs
@@ -11,6 +11,7 @@
 // passing it), fails at once; the transfer runs on in the shell until the
 // service's body ends (or the plugin's 60 s without data), and its file is
 // deleted then.
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
@@ -54,7 +55,12 @@ function watchAbort(signal: AbortSignal | undefined) {
   };
 }
 
-export function nativeDocuments(): DocumentsAccess {
+/** The price list's folder in the app's data folder on Android (res/xml/file_paths.xml). */
+export const PRICE_LIST_FOLDER = 'price_list';
+
+export function nativeDocuments(
+  platform: () => string = () => Capacitor.getPlatform(),
+): DocumentsAccess {
   // The plugin cannot stop a transfer: a cancelled one runs on and its file is
   // deleted when it ends. A later download of the same path waits for that,
   // so that two transfers never write one file.
@@ -62,7 +68,10 @@ export function nativeDocuments(): DocumentsAccess {
 
   return {
     async documentsFolder() {
-      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
+      // Android shares files through its FileProvider, which offers this folder alone; the
+      // transfer creates it.
+      const path = platform() === 'android' ? PRICE_LIST_FOLDER : '';
+      const { uri } = await Filesystem.getUri({ directory: Directory.Data, path });
       return uri.replace(/\/+$/, '');
     },
 

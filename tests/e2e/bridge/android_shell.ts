@@ -39,6 +39,8 @@ const CORE = join(modules, '@capacitor/android/capacitor/src/main/java/com/getca
 export const APP_ID = capacitorConfig.appId ?? 'com.zentrova.field';
 export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
 export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
+/** Where the app keeps the price list: the one folder its FileProvider offers. */
+export const PRICE_LIST_DIR = `${FILES_DIR}/price_list`;
 /** The journeys' origin stands in for https://localhost. */
 export const WEBVIEW_SERVER_URL = 'http://service.test';
 /** The Android release of each API level the journeys run on. */

@@ -8,7 +8,7 @@ import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
 import { EXPENSE_SAVE_WAIT_MS, frames, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
 import {
-  FILES_DIR,
+  PRICE_LIST_DIR,
   installAndroidShell,
   type AndroidShell,
   closeShellAfterEach,
@@ -103,12 +103,12 @@ describe('the Android shell: files, photos and the back button', () => {
     const transfer = shell.calls.find((c) => c.methodName === 'downloadFile');
     expect(transfer?.options).toEqual({
       url: `http://service.test${FILE_PATH}`,
-      path: `file://${FILES_DIR}/PriceList.pdf`,
+      path: `file://${PRICE_LIST_DIR}/PriceList.pdf`,
       progress: true,
     });
     expect(shell.calls.find((c) => c.methodName === 'getUri')?.options).toEqual({
       directory: 'DATA',
-      path: '',
+      path: 'price_list',
     });
     expect(
       shell.calls.find((c) => c.pluginId === 'FileTransfer' && c.methodName === 'addListener')
@@ -130,14 +130,16 @@ describe('the Android shell: files, photos and the back button', () => {
       await expect.poll(() => dialog().count()).toBe(0);
 
       const shared = shell.shared.at(-1);
-      expect(shared?.paths).toEqual([`${FILES_DIR}/${name}`]);
-      expect(shared?.files).toEqual([`file://${FILES_DIR}/${encodeURIComponent(name)}`]);
+      expect(shared?.paths).toEqual([`${PRICE_LIST_DIR}/${name}`]);
+      expect(shared?.files).toEqual([`file://${PRICE_LIST_DIR}/${encodeURIComponent(name)}`]);
       expect(shared?.title).toBeUndefined();
       expect(shared?.text).toBeUndefined();
-      expect(shell.files.get(`${FILES_DIR}/${name}`)?.equals(served)).toBe(true);
+      expect(shell.files.get(`${PRICE_LIST_DIR}/${name}`)?.equals(served)).toBe(true);
       // Nothing outside the folder, nothing in a folder below it.
-      for (const path of shell.files.keys())
-        expect(path.slice(FILES_DIR.length + 1)).not.toContain('/');
+      for (const path of shell.files.keys()) {
+        expect(path.startsWith(`${PRICE_LIST_DIR}/`)).toBe(true);
+        expect(path.slice(PRICE_LIST_DIR.length + 1)).not.toContain('/');
+      }
       // The progress events reached the dialog: whole percentages, never falling.
       const percents = (await texts()).map((t) => Number(PERCENT.exec(t)?.[1] ?? NaN));
       expect(percents.length).toBeGreaterThan(0);

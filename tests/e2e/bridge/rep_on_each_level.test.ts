@@ -7,7 +7,7 @@ import { frames, SPLASH_WAIT_MS } from '../fault_kit';
 import {
   closeShellAfterEach,
   COARSE,
-  FILES_DIR,
+  PRICE_LIST_DIR,
   FINE,
   installAndroidShell,
   READ_STORAGE,
@@ -67,8 +67,8 @@ describe('the Android shell: a rep on each API level', () => {
       await expect.poll(() => shell.away).toBe('share');
       await shell.comeBack({ shared: true });
       const served = (await j.service.inject({ method: 'GET', url: PDF })).rawPayload;
-      expect(shell.shared.map((s) => s.paths)).toEqual([[`${FILES_DIR}/PriceList.pdf`]]);
-      expect(shell.files.get(`${FILES_DIR}/PriceList.pdf`)?.equals(served)).toBe(true);
+      expect(shell.shared.map((s) => s.paths)).toEqual([[`${PRICE_LIST_DIR}/PriceList.pdf`]]);
+      expect(shell.files.get(`${PRICE_LIST_DIR}/PriceList.pdf`)?.equals(served)).toBe(true);
       expect(shell.questions).toEqual(questions);
       // The system's User-Agent is the handset's own.
       expect(attendance?.headers['user-agent']).toContain(`AP${apiLevel}`);
