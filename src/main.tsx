@@ -6,6 +6,7 @@
 import { firstSplash } from './first_splash';
 import { SPLASH_WAIT_MS } from './kit/waits';
 import { APP_EXITED_EVENT } from './platform/web/app';
+import { showAppClosed } from './app_closed';
 
 /** Lets the page's thread draw and answer before the next piece. */
 function nextTask(): Promise<void> {
@@ -61,8 +62,7 @@ async function start(): Promise<void> {
   document.addEventListener(APP_EXITED_EVENT, () => {
     root.unmount();
     uncover();
-    host.textContent = 'The app has been closed. Reload the page to start it again.';
-    host.className = 'app-closed';
+    showAppClosed(host);
   });
 }
 

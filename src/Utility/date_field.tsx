@@ -3,7 +3,7 @@
 // "Cancel", back or a tap outside changes nothing.
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { dayText, leadingDayText, parseDay, type CalendarDay } from '../kit/calendar_days';
 import { todayText } from './dates';
 import { MonthCalendar, type MonthCalendarHandle } from './month_calendar';
@@ -32,6 +32,8 @@ export interface DateFieldProps {
   className?: string;
   /** Open the calendar on today's day even when the field holds one. */
   opensOnToday?: boolean;
+  /** The field's input, for a form that brings it into view. */
+  controlRef?: Ref<HTMLInputElement>;
 }
 
 /** The day part of a picker value ("2024-03-01" or "2024-03-01T10:20:00"), or null. */
@@ -63,6 +65,7 @@ export function DateField({
   icon = calendarOutline,
   className,
   opensOnToday = false,
+  controlRef,
 }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   // The day the calendar shows as chosen; handed over only on "OK".
@@ -115,6 +118,7 @@ export function DateField({
         <span className="date-field-text">
           <span className="date-field-label">{label}</span>
           <input
+            ref={controlRef}
             className="date-field-input"
             type="text"
             readOnly

@@ -5,6 +5,8 @@
 import {
   createRef,
   useCallback,
+  useEffect,
+  useEffectEvent,
   useId,
   useMemo,
   useState,
@@ -49,22 +51,51 @@ type Messages<K extends string> = Record<K, string | null>;
  * The messages a form shows: those its last save gave. A field keeps its
  * message while its value still fails (`failingNow`: what its check says of
  * the value it holds) and loses it once the value passes, until the next save.
+ * After a save with messages the first field that has one (of those whose
+ * control is in `controls`) is brought into view and given the focus.
  */
 export function useSaveMessages<K extends string>(
   failingNow: Messages<K>,
+  controls: Partial<Record<K, RefObject<HTMLElement | null>>> = {},
 ): { messages: Messages<K>; setMessages: (saved: Messages<K>) => void } {
-  const [saved, setMessages] = useState<Partial<Messages<K>>>({});
+  const [saved, setSaved] = useState<{ messages: Partial<Messages<K>>; saves: number }>({
+    messages: {},
+    saves: 0,
+  });
   const keys = Object.keys(failingNow) as K[];
   // A message whose field passes is gone for good (state adjusted while rendering, as React
   // allows for state derived from what the render is given).
-  const passed = keys.filter((k) => (saved[k] ?? null) !== null && failingNow[k] === null);
+  const passed = keys.filter((k) => (saved.messages[k] ?? null) !== null && failingNow[k] === null);
   if (passed.length > 0) {
-    const next = { ...saved };
+    const next = { ...saved.messages };
     for (const key of passed) next[key] = null;
-    setMessages(next);
+    setSaved({ messages: next, saves: saved.saves });
   }
   const messages = {} as Messages<K>;
-  for (const key of keys) messages[key] = failingNow[key] === null ? null : (saved[key] ?? null);
+  for (const key of keys)
+    messages[key] = failingNow[key] === null ? null : (saved.messages[key] ?? null);
+
+  const setMessages = useCallback(
+    (m: Messages<K>) => setSaved((s) => ({ messages: m, saves: s.saves + 1 })),
+    [],
+  );
+  const bringFirstIntoView = useEffectEvent(() => {
+    const failing = (Object.keys(saved.messages) as K[])
+      .filter((k) => (saved.messages[k] ?? null) !== null)
+      .map((k) => controls[k]?.current)
+      .filter((el): el is HTMLElement => el !== null && el !== undefined);
+    // The first in the form's order.
+    const first = failing.reduce<HTMLElement | null>(
+      (a, b) =>
+        a === null || a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_PRECEDING ? b : a,
+      null,
+    );
+    first?.scrollIntoView({ block: 'center' });
+    first?.focus({ preventScroll: true });
+  });
+  useEffect(() => {
+    if (saved.saves > 0) bringFirstIntoView();
+  }, [saved.saves]);
   return { messages, setMessages };
 }
 

@@ -39,6 +39,7 @@ import {
   useRef,
   useState,
   type Key,
+  type Ref,
 } from 'react';
 import { VirtualList } from './virtual_list';
 import './pick_list.css';
@@ -67,6 +68,8 @@ export interface PickListProps<T> {
   onChange: (entry: T) => void;
   error?: string | null;
   className?: string;
+  /** The field's button, for a form that brings it into view. */
+  controlRef?: Ref<HTMLButtonElement>;
 }
 
 /** Positions of the entries whose text holds the filter, ignoring case. */
@@ -278,6 +281,7 @@ export function PickList<T>({
   onChange,
   error,
   className,
+  controlRef,
 }: PickListProps<T>) {
   const [open, setOpen] = useState(false);
   // Counts the openings: each opening starts with an empty filter.
@@ -321,6 +325,7 @@ export function PickList<T>({
   return (
     <div className={wrapperClass}>
       <button
+        ref={controlRef}
         type="button"
         className={`pick-list-field${value === null ? '' : ' pick-list-chosen'}`}
         aria-label={valueText === '' ? label : `${label}: ${valueText}`}

@@ -28,6 +28,9 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
+// Nor does it lay anything out, so there is nothing to scroll.
+Element.prototype.scrollIntoView ??= () => undefined;
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();

@@ -396,7 +396,7 @@ describe('accessibility at phone size', () => {
       await j.page.getByRole('button', { name: 'Yes', exact: true }).click();
       await shown(j, j.page.getByText(/The app has been closed/));
       await audit.view(`the closed app, ${at}`, {
-        shape: clearOfEdges('The app has been closed. Reload the page to start it again.', 24),
+        shape: clearOfEdges('The app has been closed.', 24),
       });
       expectClean();
     },

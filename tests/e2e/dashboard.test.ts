@@ -1,7 +1,7 @@
 import { DEMO_REP, openJourney, type Journey } from './harness';
 import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, settled, storedPrefs } from './fault_kit';
 
-const CLOSED_TEXT = 'The app has been closed. Reload the page to start it again.';
+const CLOSED_TEXT = 'The app has been closed.';
 
 describe('the dashboard', () => {
   let j: Journey;

@@ -118,6 +118,6 @@ describe('start-up and sign-in', () => {
       expect(await splash().count()).toBe(0);
     }
     // The log-in page was the only page: back ends the app.
-    await shown(j, j.page.getByText('The app has been closed. Reload the page to start it again.'));
+    await shown(j, j.page.getByText('The app has been closed.', { exact: true }));
   });
 });

@@ -51,11 +51,16 @@ export function AddChemist() {
     contactNumber: '',
     contactPerson: '',
   });
-  const { messages, setMessages } = useSaveMessages(runChecks(chemistChecks, texts).messages);
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [texts, setTexts], lookup.address);
   const focus = useFocusChain(4);
+  const { messages, setMessages } = useSaveMessages(runChecks(chemistChecks, texts).messages, {
+    gstNumber: focus.refs[0],
+    shopName: focus.refs[1],
+    contactNumber: focus.refs[2],
+    contactPerson: focus.refs[3],
+  });
 
   useNetcheckOnOpen();
   const message = (key: keyof ChemistTexts) => messages[key];

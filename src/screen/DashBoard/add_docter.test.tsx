@@ -173,6 +173,30 @@ describe('AddDocter form', () => {
     expect(posts()).toHaveLength(0);
   });
 
+  it.each<[string, () => Promise<void>, () => Element]>([
+    ['an empty form: the first name', () => Promise.resolve(), () => box('Enter First Name')],
+    [
+      'only the pick lists left: the doctor class',
+      async () => fill(),
+      () => screen.getByRole('button', { name: 'Select Doctor Class' }),
+    ],
+    [
+      'only the mobile number left: the mobile number, below the lists',
+      async () => {
+        await fillAll({ mobile: '' });
+      },
+      () => box('Enter Mobile Number'),
+    ],
+  ])(
+    'after a save with messages, focuses the first field that has one: %s',
+    async (_c, fillIn, first) => {
+      await open();
+      await fillIn();
+      await save();
+      expect(document.activeElement).toBe(first());
+    },
+  );
+
   it('changes no message while typing: a failing name keeps the message of the save, a passing one loses it for good', async () => {
     await open();
     await save();

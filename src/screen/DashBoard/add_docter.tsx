@@ -2,7 +2,7 @@
 // the service's lists), contact details, and the practice's address from the
 // handset's position.
 import { IonContent, IonPage } from '@ionic/react';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import {
   AddressBlock,
   isMissingPart,
@@ -108,14 +108,6 @@ export function AddDocter() {
     doctorClass: null,
     specialization: null,
   });
-  const { messages, setMessages } = useSaveMessages({
-    ...runChecks<keyof typeof doctorChecks>(doctorChecks, texts).messages,
-    doctorClass: doctorPickChecks.doctorClass(classes !== null, choices.doctorClass !== null),
-    specialization: doctorPickChecks.specialization(
-      specializations !== null,
-      choices.specialization !== null,
-    ),
-  });
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
   const saveFlow = useSaveFlow(
@@ -131,6 +123,26 @@ export function AddDocter() {
   );
   const focus = useFocusChain(5);
   const nameLabelId = useId();
+  const classField = useRef<HTMLButtonElement | null>(null);
+  const specializationField = useRef<HTMLButtonElement | null>(null);
+  const { messages, setMessages } = useSaveMessages(
+    {
+      ...runChecks<keyof typeof doctorChecks>(doctorChecks, texts).messages,
+      doctorClass: doctorPickChecks.doctorClass(classes !== null, choices.doctorClass !== null),
+      specialization: doctorPickChecks.specialization(
+        specializations !== null,
+        choices.specialization !== null,
+      ),
+    },
+    {
+      firstName: focus.refs[0],
+      lastName: focus.refs[1],
+      degree: focus.refs[2],
+      doctorClass: classField,
+      specialization: specializationField,
+      mobileNumber: focus.refs[4],
+    },
+  );
 
   useNetcheckOnOpen();
   // getClassDoctor and getSpecialDoctor, side by side.
@@ -240,6 +252,7 @@ export function AddDocter() {
               value={choices.doctorClass}
               onChange={(doctorClass) => setChoices((c) => ({ ...c, doctorClass }))}
               error={messages.doctorClass}
+              controlRef={classField}
             />
           </div>
           <div className="field">
@@ -252,6 +265,7 @@ export function AddDocter() {
               value={choices.specialization}
               onChange={(specialization) => setChoices((c) => ({ ...c, specialization }))}
               error={messages.specialization}
+              controlRef={specializationField}
             />
           </div>
           <AddressBlock

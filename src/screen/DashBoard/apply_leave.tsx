@@ -2,7 +2,7 @@
 // half or full day, and a reason, posted to the service as one form.
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { BusyButton } from '../../Utility/busy_button';
 import { dayNumber, parseDay } from '../../kit/calendar_days';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
@@ -101,7 +101,14 @@ export function ApplyaLeave() {
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [form, setForm]);
 
   useNetcheckOnOpen();
-  const { messages, setMessages } = useSaveMessages(runChecks(leaveChecks, form).messages);
+  const fromField = useRef<HTMLInputElement | null>(null);
+  const tillField = useRef<HTMLInputElement | null>(null);
+  const reasonField = useRef<HTMLTextAreaElement | null>(null);
+  const { messages, setMessages } = useSaveMessages(runChecks(leaveChecks, form).messages, {
+    fromDate: fromField,
+    tillDate: tillField,
+    reason: reasonField,
+  });
   const message = (key: keyof Messages) => messages[key];
 
   const set = <K extends keyof LeaveForm>(key: K, value: LeaveForm[K]) =>
@@ -164,6 +171,7 @@ export function ApplyaLeave() {
             opensOnToday
             error={message('fromDate')}
             required
+            controlRef={fromField}
           />
           <DateField
             label="Select Till Date *"
@@ -172,6 +180,7 @@ export function ApplyaLeave() {
             opensOnToday
             error={message('tillDate')}
             required
+            controlRef={tillField}
           />
           {dayCount !== 0 ? (
             <div className="leave-days" role="status">
@@ -194,6 +203,7 @@ export function ApplyaLeave() {
                 </label>
                 <textarea
                   id={reasonId}
+                  ref={reasonField}
                   className="leave-reason-input"
                   rows={4}
                   autoCapitalize="characters"

@@ -148,7 +148,13 @@ export function Expense() {
   useNetcheckOnOpen();
   useEffect(() => fitToText(description.current), [texts.description]);
 
-  const { messages, setMessages } = useSaveMessages(runChecks(expenseChecks, texts).messages);
+  const dateField = useRef<HTMLInputElement | null>(null);
+  const amountField = useRef<HTMLInputElement | null>(null);
+  const { messages, setMessages } = useSaveMessages(runChecks(expenseChecks, texts).messages, {
+    date: dateField,
+    amount: amountField,
+    description,
+  });
   const message = (key: keyof ExpenseTexts) => messages[key];
   const set = (key: keyof ExpenseTexts) => (text: string) =>
     setTexts((t) => ({ ...t, [key]: text }));
@@ -182,6 +188,7 @@ export function Expense() {
             opensOnToday
             error={message('date')}
             required
+            controlRef={dateField}
           />
 
           <LabelledField
@@ -192,6 +199,7 @@ export function Expense() {
             value={texts.amount}
             onChange={set('amount')}
             error={message('amount')}
+            inputRef={amountField}
           />
 
           <FieldLabel text="Photos:" required={false} />
