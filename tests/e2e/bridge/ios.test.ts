@@ -11,6 +11,7 @@ import {
   frames,
   MARKING_WAIT_MS,
   SAVE_WAIT_MS,
+  settled,
   shown,
   SPLASH_WAIT_MS,
   topDashboard,
@@ -226,6 +227,7 @@ describe("the iOS shell: a rep's day", () => {
       j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
     );
     await frames(j);
+    await settled(j);
     await tap(sources.getByRole('button', { name: 'Camera' }));
     await frames(j);
     const img = await shown(j, top().locator('.expense-photo-card img'));
@@ -246,6 +248,7 @@ describe("the iOS shell: a rep's day", () => {
     const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
     await shown(j, picker.locator('.month-calendar'));
     await frames(j);
+    await settled(j);
     await tap(picker.locator(`button.month-calendar-day[data-date="${today}"]`));
     await tap(picker.getByRole('button', { name: 'OK' }));
     await frames(j);
@@ -295,5 +298,34 @@ describe("the iOS shell: a rep's day", () => {
       },
     ]);
     expect(shell.files.get(`${DOCUMENTS_DIR}/PriceList.pdf`)?.equals(served)).toBe(true);
+  });
+  it('fails the price list at once when its address is plain HTTP to another host (ATS allows only the service host)', async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    const r = await j.service.inject({
+      method: 'POST',
+      url: '/__test/pricelist',
+      payload: JSON.stringify({ fileUrl: 'http://files.example.test/files/PriceList.pdf' }),
+    });
+    expect(r.statusCode).toBe(200);
+    // The host exists (it serves the file): only ATS stands in the way.
+    shell.reachable.push('files.example.test');
+    const known = shell.answered('/api/CPDF/PriceList');
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await known;
+    await frames(j);
+    await (await shown(j, j.page.locator('ion-card.tile', { hasText: 'Price List' }))).click();
+    await shown(j, j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text'));
+    await expect.poll(() => methods('FileTransfer')).toContain('downloadFile');
+    await frames(j);
+    // The transfer was refused: what the dialog shows stays, nothing is kept or shared.
+    await expect
+      .poll(() =>
+        j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text').textContent(),
+      )
+      .toBe('Downloading: 0%');
+    expect(shell.files.size).toBe(0);
+    expect(shell.shared).toEqual([]);
   });
 });

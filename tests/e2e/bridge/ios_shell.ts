@@ -191,6 +191,8 @@ export interface IosShell {
   rewrite: Array<{ path: string; reply: (r: WireReply) => WireReply | Promise<WireReply> }>;
   /** The host cap-sync allowed plain HTTP to (the build's service host). */
   serviceHost: string;
+  /** Hosts that resolve, every one to the journey's stand-in service. */
+  reachable: string[];
   answered(path: string): Promise<void>;
   problems: string[];
 }
@@ -250,6 +252,7 @@ export async function installIosShell(
     httpRequests: [],
     rewrite: [],
     serviceHost: 'service.test',
+    reachable: ['service.test'],
     answered(path) {
       return new Promise((done) => waiters.push({ path, done }));
     },
@@ -301,14 +304,16 @@ export async function installIosShell(
   ): Promise<WireReply & { url: string }> {
     const url = new URL(request.url);
     if (!atsAllows(url)) reject(URL_ERRORS.ats, 'NSURLErrorDomain');
-    if (url.hostname !== 'service.test') reject(URL_ERRORS.cannotFindHost, 'NSURLErrorDomain');
+    if (!shell.reachable.includes(url.hostname))
+      reject(URL_ERRORS.cannotFindHost, 'NSURLErrorDomain');
     const reply = await new Promise<WireReply>((done, fail) => {
       const req = http.request({
         host: '127.0.0.1',
         port: j.port,
         method: request.method,
         path: url.pathname + url.search,
-        headers: request.headers,
+        // The stand-in answers for every reachable host, under its own name.
+        headers: { ...request.headers, Host: 'service.test' },
         agent: false,
       });
       req.on('response', (res) => {
