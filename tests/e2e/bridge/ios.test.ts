@@ -209,6 +209,22 @@ describe("the iOS shell: a rep's day", () => {
     expect(await j.requests('/api/Attendance/postAttendance')).toEqual([]);
   });
 
+  it("with Location Services off opens the app's own settings page (iOS opens no other) and asks nothing more", async () => {
+    j = await openJourney();
+    shell = await installIosShell(j, { signedIn: DEMO_REP });
+    shell.location.servicesEnabled = false;
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
+    await button.click();
+    await j.advance(MARKING_WAIT_MS);
+    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
+    await frames(j);
+    expect(methods('Geolocation')).toEqual(['checkPermissions']);
+    expect(shell.settingsOpened).toEqual(['app']);
+    expect(await j.requests('/api/Attendance/postAttendance')).toEqual([]);
+  });
+
   it('saves an expense with the photo the camera took, byte for byte', async () => {
     j = await openJourney();
     shell = await installIosShell(j, { signedIn: DEMO_REP });
