@@ -23,7 +23,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { join, resolve } from 'node:path';
 import { PassThrough } from 'node:stream';
-import { createGunzip, gunzipSync } from 'node:zlib';
+import { createGunzip, createGzip, gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import capacitorConfig from '../../../capacitor.config';
 import { networkSecurityConfig, serviceHost } from '../../../scripts/native-config.mjs';
@@ -338,6 +338,8 @@ export interface AndroidShell {
   exited: boolean;
   /** Requests the native HTTP plugin sent, as sent. */
   httpRequests: NativeRequest[];
+  /** The servers compress every reply to a request that accepts gzip. */
+  serverGzips: boolean;
   /** Addresses ("host/path") answered with a 302 to another address before the stand-in sees them. */
   moved: Map<string, string>;
   /** Rewrites a reply before the plugin reads it (first match of the path prefix wins). */
@@ -442,6 +444,7 @@ async function openOnWire(
   port: number,
   request: NativeRequest,
   moved: Map<string, string> = new Map(),
+  gzips = false,
 ): Promise<{ res: http.IncomingMessage; url: string }> {
   let { method, body } = request;
   let url = new URL(request.url);
@@ -485,6 +488,26 @@ async function openOnWire(
       );
       req.end(body.length > 0 ? body : undefined);
     });
+    const accepts = Object.entries(headers).some(
+      ([k, v]) => k.toLowerCase() === 'accept-encoding' && v.includes('gzip'),
+    );
+    if (gzips && accepts && res.headers['content-encoding'] === undefined) {
+      // A server that compresses what it sends: gzip, chunked, no length.
+      const packed = res.pipe(createGzip()) as unknown as http.IncomingMessage;
+      const keep = res.rawHeaders.filter((_v, i, all) => {
+        const name = (i % 2 === 0 ? all[i] : all[i - 1]) ?? '';
+        return !/^content-length$/i.test(name);
+      });
+      Object.assign(packed, {
+        statusCode: res.statusCode,
+        headers: { ...res.headers, 'content-encoding': 'gzip', 'content-length': undefined },
+        rawHeaders: [...keep, 'Content-Encoding', 'gzip'],
+        complete: true,
+      });
+      delete (packed.headers as Record<string, unknown>)['content-length'];
+      res.on('aborted', () => packed.emit('aborted'));
+      return { res: packed, url: url.href };
+    }
     const status = res.statusCode ?? 0;
     const location = res.headers.location;
     const redirect = [300, 301, 302, 303, 307, 308].includes(status) && location !== undefined;
@@ -514,8 +537,9 @@ async function onTheWire(
   port: number,
   request: NativeRequest,
   moved: Map<string, string>,
+  gzips: boolean,
 ): Promise<WireReply> {
-  const { res } = await openOnWire(port, request, moved);
+  const { res } = await openOnWire(port, request, moved, gzips);
   return new Promise((done, fail) => {
     const parts: Buffer[] = [];
     res.on('data', (c: Buffer) => parts.push(c));
@@ -652,6 +676,7 @@ export async function installAndroidShell(
     httpRequests: [],
     rewrite: [],
     moved: new Map(),
+    serverGzips: false,
     problems: [],
     answered(path) {
       return new Promise((done) => waiters.push({ path, done }));
@@ -1142,7 +1167,7 @@ export async function installAndroidShell(
     shell.httpRequests.push(sent);
     const path = target.pathname + target.search;
     try {
-      let reply = await onTheWire(j.port, sent, shell.moved);
+      let reply = await onTheWire(j.port, sent, shell.moved, shell.serverGzips);
       const rule = shell.rewrite.find((r) => path.startsWith(r.path));
       if (rule) reply = await rule.reply(reply);
       return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
@@ -1174,6 +1199,7 @@ export async function installAndroidShell(
           body: Buffer.alloc(0),
         },
         shell.moved,
+        shell.serverGzips,
       );
     } catch {
       throw new PluginRejection('Failed to connect to server.', 'OS-PLUG-FLTR-0008');

@@ -154,6 +154,29 @@ describe('the Android shell: files, photos and the back button', () => {
     await expect.poll(() => shell.exited).toBe(true);
   });
 
+  // HttpURLConnection unzips a compressed body itself and reports no length: the plugin's
+  // reports say the length is not computable until its last, which it makes complete.
+  it('shows the size received while a compressed price list gives no length, then shares it whole', async () => {
+    j = await openJourney();
+    shell = await installAndroidShell(j, { signedIn: DEMO_REP });
+    shell.serverGzips = true;
+    await control('/__test/pricelist', { bytes: 3_000_000 });
+    const served = (await j.service.inject({ method: 'GET', url: FILE_PATH })).rawPayload;
+    const tile = await dashboard();
+    const texts = await recordDialogTexts();
+    const listened = shell.calls.length;
+    await tile.click();
+    await expect.poll(() => shell.away, { timeout: 10_000 }).toBe('share');
+    await shell.comeBack({ shared: true });
+    expect(shell.files.get(`${PRICE_LIST_DIR}/PriceList.pdf`)?.equals(served)).toBe(true);
+    const seen = await texts();
+    expect(seen.at(-1)).toBe('Downloading: 100%');
+    const during = seen.slice(0, -1).filter((t) => t !== 'Downloading: 0%');
+    expect(during.length).toBeGreaterThan(0);
+    for (const t of during) expect(t).toMatch(/^Downloading: \d+(\.\d)? (B|KB|MB)$/);
+    expect(shell.calls.slice(listened).some((c) => c.methodName === 'downloadFile')).toBe(true);
+  });
+
   it('takes the bill photo from the camera, then from the gallery, and posts the one on the card byte for byte', async () => {
     j = await openJourney();
     shell = await installAndroidShell(j, { signedIn: DEMO_REP });

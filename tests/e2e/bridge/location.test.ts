@@ -160,6 +160,31 @@ describe('the Android shell: position and address', () => {
     },
   );
 
+  // Capacitor runs every plugin method on one thread, and the handset's geocoder looks up on
+  // it: while a look-up runs, the preference store waits too.
+  it('holds every plugin call behind a look-up of the geocoder, as the plugin thread does', async () => {
+    await onAddChemist(34);
+    let release = () => undefined as void;
+    shell.geocoderBusy = () => new Promise<void>((r) => (release = r));
+    const tapped = locate();
+    await expect.poll(() => shell.calls.some((c) => c.methodName === 'reverseGeocode')).toBe(true);
+    const read = j.page.evaluate(() =>
+      (
+        window as unknown as {
+          Capacitor: { Plugins: { Preferences: { get(o: { key: string }): Promise<unknown> } } };
+        }
+      ).Capacitor.Plugins.Preferences.get({ key: 'passlogin' }),
+    );
+    let answered = false;
+    void read.then(() => (answered = true));
+    await frames(j);
+    expect(answered).toBe(false);
+    release();
+    await expect(read).resolves.toEqual({ value: `mirv@${DEMO_REP.loginId}` });
+    await tapped;
+    expect(await rows()).toEqual(FOUND);
+  });
+
   it('asks the handset in the order the routine gives, with the fix and geocoder options the plugins read', async () => {
     j = await openJourney();
     shell = await installAndroidShell(j, { signedIn: DEMO_REP });
