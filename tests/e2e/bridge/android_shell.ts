@@ -1206,7 +1206,9 @@ export async function installAndroidShell(
     }
     const { res } = opened;
     const status = res.statusCode ?? 0;
-    if (status >= 400 || status === 304) {
+    // Only a 2xx is a download; a redirect the connection does not follow (http to https or
+    // back) is an error of its status like any other.
+    if (status < 200 || status > 299) {
       res.resume();
       throw new PluginRejection(
         status === 304 ? 'Not Modified' : `HTTP error: ${status}`,

@@ -117,8 +117,11 @@ describe('the Android shell: a rep on each API level', () => {
 
     shell.moved.set('service.test/moved/PriceList.pdf', `http://files.test${PDF}`);
     shell.moved.set('service.test/here/PriceList.pdf', PDF);
+    shell.moved.set('service.test/secure/PriceList.pdf', `https://service.test${PDF}`);
     for (const [fileUrl, comes] of [
       ['http://service.test/moved/PriceList.pdf', false],
+      // From http to https: the connection does not follow, the 302 is the reply.
+      ['http://service.test/secure/PriceList.pdf', false],
       ['http://service.test/here/PriceList.pdf', true],
     ] as const) {
       await control('/__test/pricelist', { fileUrl });
