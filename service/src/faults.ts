@@ -8,6 +8,7 @@ export const FAULT_MODES = [
   'latin1NoCharset',
   'utf8NoCharset',
   'drop',
+  'dropAfter',
   'truncate',
 ] as const;
 

@@ -316,6 +316,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       priceList: { filename: priceList.filename, fileUrl },
     };
     const r = await answer(endpoint, ctx);
+    if (has(perRequest.get(request.raw)?.faults ?? [], 'dropAfter')) {
+      // Done (a post is stored), then the connection closed before the answer.
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
     return reply.code(r.code).send(r.body);
   };
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: api });

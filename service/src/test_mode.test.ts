@@ -222,6 +222,26 @@ describe('faults', () => {
       expect((await fetch(`${base}/api/WorkDay/DayWorked?UserTid=11`)).status).toBe(200);
     });
 
+    it('stores a post, then drops the connection before its answer', async () => {
+      await fault({ path: 'Attendance/postAttendance', mode: 'dropAfter', times: 1 });
+      const post = () =>
+        fetch(`${base}/api/Attendance/postAttendance`, {
+          method: 'POST',
+          headers: { 'content-type': FORM_TYPE },
+          body: formBody({
+            UserId: String(DEMO_REP.loginId),
+            AttandanceDatetime: today,
+            SubLocality: 'Hazratganj',
+            Locality: 'Lucknow',
+          }),
+        });
+      await expect(post()).rejects.toThrow();
+      // Stored: the same post again is refused as a second mark of the day.
+      expect(await (await post()).json()).toMatchObject({
+        meassage: `Attendance already marked for ${today}.`,
+      });
+    });
+
     it('cuts the price-list file short of its announced length', async () => {
       await fault({ path: '/files/PriceList.pdf', mode: 'truncate' });
       const r = await fetch(`${base}/files/PriceList.pdf`);

@@ -10,6 +10,7 @@ import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
 import { sendWire } from '../platform/http/sender';
 import type { WireRequest } from '../platform/http/wire';
 import { formBody } from './form_body';
+import { announceLostPost } from './lost_posts';
 
 /** A response as the pages see it: the status code and the body as text. */
 export interface HttpResponse {
@@ -28,6 +29,7 @@ export interface HttpBytes {
 
 async function sendRaw(request: WireRequest): Promise<HttpBytes | null> {
   const outcome = await sendWire(request);
+  if (!outcome.ok && outcome.failure.reason === 'lost') announceLostPost();
   if (!outcome.ok) {
     devLog(
       `${request.method} failed: ${outcome.failure.reason}, ${outcome.failure.detail}`,

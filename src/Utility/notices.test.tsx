@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
+import { announceLostPost } from './lost_posts';
 import { NoticesProvider, useNotices, type Notices } from './notices';
 
 /** The notices on the screen now: presented and not yet gone. */
@@ -45,6 +46,30 @@ afterEach(async () => {
 });
 
 describe('notices', () => {
+  it('shows the lost post notice for 4 s while the app runs, and not after', async () => {
+    const app = render(
+      <IonApp>
+        <NoticesProvider>
+          <p>page</p>
+        </NoticesProvider>
+      </IonApp>,
+    );
+    act(() => announceLostPost());
+    await advance(100);
+    expect(showing()).toEqual([
+      {
+        message: 'No answer came: it may have been saved. Check before saving again.',
+        color: 'danger',
+        duration: 4000,
+      },
+    ]);
+    await advance(4500);
+    app.unmount();
+    act(() => announceLostPost());
+    await advance(100);
+    expect(document.querySelectorAll('ion-toast')).toHaveLength(0);
+  });
+
   it('shows two notices asked 100 ms apart one after the other, each for its own duration', async () => {
     const app = renderWith((page) => <NoticesProvider>{page}</NoticesProvider>);
     act(() => app.notices().success('Attendance Save', { durationMs: 4000 }));

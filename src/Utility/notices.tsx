@@ -14,11 +14,14 @@
 // const notices = useNotices();               in a page
 // notices.problem(text, { durationMs, bold }) white on red (bold when asked)
 // notices.success(text, { durationMs })       bold white on green
+// A post whose reply was lost after it went out shows its notice through the provider's queue.
 //
 // Outside a NoticesProvider (a page rendered on its own) the page keeps a queue
 // of its own, which ends with the page.
 import { useIonToast } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { DEFAULT_NOTICE_MS } from '../kit/waits';
+import { LOST_POST_TEXT, onLostPost } from './lost_posts';
 
 export interface NoticeOptions {
   durationMs: number;
@@ -215,6 +218,10 @@ export function NoticesProvider({
             queue.success(text, options);
           },
         },
+  );
+  useEffect(
+    () => onLostPost(() => notices.problem(LOST_POST_TEXT, { durationMs: DEFAULT_NOTICE_MS })),
+    [notices],
   );
   return <NoticesContext.Provider value={notices}>{children}</NoticesContext.Provider>;
 }

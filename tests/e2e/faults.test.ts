@@ -232,10 +232,13 @@ function saveRow(flow: SaveFlow, extra: Partial<Row> = {}): Row {
         await shown(j, j.page.getByText('Record Success', { exact: true }));
         await shown(j, topDashboard(j));
       } else {
+        // A post whose connection dropped once it was sent may have been stored: it says so.
         const expected =
           mode.name === 'a key of the wrong type' && flow.wrongTypeNotice
             ? [flow.wrongTypeNotice]
-            : [];
+            : mode.name === 'a dropped connection'
+              ? [LOST_POST]
+              : [];
         expect(await overlays(j)).toEqual(expected);
         expect(await flow.isOpen(j), 'the form stays').toBe(true);
         expect(await flow.kept(j), 'the entries stay').toBe(entry);
@@ -304,8 +307,11 @@ const cardColour = async (j: Journey): Promise<string> => {
       : classes;
 };
 
-async function expectNotMarked(j: Journey): Promise<void> {
-  expect(await overlays(j)).toEqual([]);
+/** The notice of a post whose connection dropped once it was sent. */
+const LOST_POST = 'No answer came: it may have been saved. Check before saving again.';
+
+async function expectNotMarked(j: Journey, notices: string[] = []): Promise<void> {
+  expect(await overlays(j)).toEqual(notices);
   expect(await cardColour(j)).toBe('green');
   expect(await j.page.locator('.dashboard-page').count()).toBe(1);
   expect((await storedPrefs(j)).toDayDate).toBeUndefined();
@@ -432,7 +438,7 @@ const ROWS: Row[] = [
       } else {
         // A marking the service stored but whose answer cannot be read does not count either.
         await frames(j);
-        await expectNotMarked(j);
+        await expectNotMarked(j, mode.name === 'a dropped connection' ? [LOST_POST] : []);
       }
       await noticesGone(j);
     },

@@ -180,6 +180,20 @@ describe('how the browser sender fails', () => {
     expect(outcome.failure.detail).not.toContain('LoginName');
   });
 
+  it.each<[boolean, 'GET' | 'POST', 'lost' | 'transport']>([
+    [true, 'POST', 'lost'],
+    [false, 'POST', 'transport'],
+    [true, 'GET', 'transport'],
+  ])('fails a request with the handset online: %s, a %s, as %s', async (online, method, reason) => {
+    vi.stubGlobal('navigator', { onLine: online });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
+    const outcome = await fetchSender(method === 'GET' ? GET : POST);
+    expect(outcome).toMatchObject({ ok: false, failure: { reason } });
+  });
+
   /** A service that never answers: the request ends only when its signal aborts. */
   function silent() {
     const signals: AbortSignal[] = [];

@@ -7,7 +7,7 @@
 import { REPLY_BYTES_CAP } from '../limits';
 import { failureText } from './detail';
 import { stayedOn } from './origins';
-import { failure, validAddress, type Sender } from './wire';
+import { failure, handsetOnline, validAddress, type Sender } from './wire';
 
 /** The declared length of an uncompressed body, or null. */
 function declaredLength(headers: Headers): number | null {
@@ -83,6 +83,8 @@ export const fetchSender: Sender = async (request, signal) => {
           timedOut = true;
           controller.abort();
         }, request.timeLimitMs);
+  // Offline, the browser fails the request before it leaves; online, a failure does not say.
+  const online = handsetOnline();
   try {
     const res = await fetch(request.url, {
       method: request.method,
@@ -104,7 +106,10 @@ export const fetchSender: Sender = async (request, signal) => {
   } catch (e) {
     if (timedOut) return failure('timeout', `no reply within ${request.timeLimitMs} ms`);
     if (signal?.aborted) return failure('aborted', 'cancelled');
-    return failure('transport', failureText(e, request.url));
+    return failure(
+      request.method === 'POST' && online ? 'lost' : 'transport',
+      failureText(e, request.url),
+    );
   } finally {
     if (timer !== undefined) clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);

@@ -27,7 +27,13 @@ export interface WireReply {
   bytes: Uint8Array;
 }
 
-export type WireFailureReason = 'bad-address' | 'transport' | 'timeout' | 'too-large' | 'aborted';
+/**
+ * Why no reply came. "lost": a form post failed after it may have reached the service (the
+ * handset had a network when it was sent, and nothing says the connection never opened), so
+ * it may have been stored; "transport": any other failure of the exchange.
+ */
+export type WireFailureReason =
+  'bad-address' | 'transport' | 'lost' | 'timeout' | 'too-large' | 'aborted';
 
 export interface WireFailure {
   reason: WireFailureReason;
@@ -53,4 +59,9 @@ export function validAddress(address: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Whether the handset says it has a network (the web view's own word; true when it gives none). */
+export function handsetOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }

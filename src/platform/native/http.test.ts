@@ -178,6 +178,30 @@ describe('the shells sender on hostile replies', () => {
 });
 
 describe('how the shells sender fails', () => {
+  // A post that failed may have been stored unless the handset was offline or the plugin
+  // says the connection never opened; a GET's failure is never "lost" (it is safe to ask again).
+  it.each<[string, boolean, 'GET' | 'POST', 'lost' | 'transport']>([
+    ['SocketException', true, 'POST', 'lost'],
+    ['IOException', true, 'POST', 'lost'],
+    ['NSURLErrorDomain', true, 'POST', 'lost'],
+    ['ConnectException', true, 'POST', 'transport'],
+    ['UnknownHostException', true, 'POST', 'transport'],
+    ['SocketException', false, 'POST', 'transport'],
+    ['SocketException', true, 'GET', 'transport'],
+  ])('a rejection %s (online: %s) of a %s is %s', async (code, online, method, reason) => {
+    vi.stubGlobal('navigator', { onLine: online });
+    try {
+      const send = nativeSender(
+        { request: () => Promise.reject({ message: 'Connection reset', code }) },
+        () => 'android',
+      );
+      const outcome = await send(method === 'GET' ? GET : POST);
+      expect(outcome).toMatchObject({ ok: false, failure: { reason } });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([400, 404, 500, 503])(
     'Android: a %i with an empty body is a reply of that status, not a failure',
     async (status) => {

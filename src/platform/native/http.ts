@@ -36,6 +36,7 @@ import { failureText } from '../http/detail';
 import { REPLY_BYTES_CAP } from '../limits';
 import {
   failure,
+  handsetOnline,
   validAddress,
   type Sender,
   type WireOutcome,
@@ -142,6 +143,24 @@ const NO_STORE: WireRequest['headers'] = [
   ['Pragma', 'no-cache'],
 ];
 
+/**
+ * The Android plugin's rejections (their code is the exception's class) that say the
+ * connection never opened, so nothing of the request reached the service.
+ */
+const NEVER_CONNECTED = new Set([
+  'UnknownHostException',
+  'ConnectException',
+  'NoRouteToHostException',
+  'PortUnreachableException',
+]);
+
+/** Whether a post that failed with `e` may have reached the service. */
+function mayHaveArrived(e: unknown, online: boolean): boolean {
+  if (!online) return false;
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return !(typeof code === 'string' && NEVER_CONNECTED.has(code));
+}
+
 /** The headers in the plugin's form; names that repeat are joined as HTTP joins them. */
 function headerObject(headers: WireRequest['headers']): Record<string, string> {
   const out: Record<string, string> = {};
@@ -194,6 +213,7 @@ export function nativeSender(
       onAbort = () => resolve(failure('aborted', 'cancelled'));
       signal?.addEventListener('abort', onAbort);
     });
+    const online = handsetOnline();
     const answered = http.request(options).then(
       (res): WireOutcome => {
         const reply = wireReply(shell(), res);
@@ -202,7 +222,11 @@ export function nativeSender(
           return failure('transport', 'the plugin gave bytes that are not Base64');
         return { ok: true, reply };
       },
-      (e: unknown): WireOutcome => failure('transport', failureText(e, request.url)),
+      (e: unknown): WireOutcome =>
+        failure(
+          request.method === 'POST' && mayHaveArrived(e, online) ? 'lost' : 'transport',
+          failureText(e, request.url),
+        ),
     );
     try {
       return await Promise.race([answered, stopped]);
