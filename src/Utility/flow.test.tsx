@@ -1,19 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { advance, settle } from '../test/clock';
+import { advance, settle, until } from '../test/clock';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { signInForTest } from '../test/signed_in';
 import { clearCurrentUser, signInAs } from './current_user';
 import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from './flow';
-
-/** Runs the fake clock until the stack's change is done (its steps wait on timers too). */
-async function until(change: Promise<unknown>) {
-  let done = false;
-  void change.finally(() => (done = true));
-  for (let i = 0; i < 200 && !done; i++) await advance(5);
-  await act(() => change);
-}
 
 /** What the flows did, in order. */
 let did: string[] = [];

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { emptyPlace } from '../../platform/fake';
+import { settle } from '../../test/clock';
 import { signInForTest } from '../../test/signed_in';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
 import { AddChemist } from './add_chemist';
@@ -11,7 +12,6 @@ import {
   save,
   saveButton,
   saving,
-  settle,
   tapLocation,
   type,
 } from './registration_test_kit';

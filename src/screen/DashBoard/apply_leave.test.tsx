@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
+import { until } from '../../test/clock';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { signInForTest } from '../../test/signed_in';
 import { ApplyaLeave, countDays } from './apply_leave';
@@ -82,21 +83,6 @@ async function open({ above = false }: { above?: boolean } = {}) {
   // The stack draws its first page on real timers; the page's waits run on fake ones.
   vi.useFakeTimers({ shouldAdvanceTime: false });
   return app;
-}
-
-/** Runs the fake clock in small steps until `done` holds (or fails after 5 fake seconds). */
-async function until(done: () => boolean, what: string) {
-  for (let i = 0; i < 250 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
-  if (!done()) throw new Error(`never: ${what}`);
-}
-
-/** The same for a condition that takes asking (the stack's depth). */
-async function untilAsync(done: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 250; i++) {
-    if (await done()) return;
-    await act(() => vi.advanceTimersByTimeAsync(20));
-  }
-  throw new Error(`never: ${what}`);
 }
 
 /** Goes back from the page: the title bar's arrow or the handset's back button. */
@@ -315,7 +301,7 @@ describe('ApplyaLeave', () => {
       ['tilldate', '2024-03-03'],
     ]);
     expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: 4000 }]);
-    await untilAsync(async () => (await app.depth()) === 1, 'the dashboard is the only page');
+    await until(async () => (await app.depth()) === 1, 'the dashboard is the only page');
     await until(() => screen.queryByText('the page below') === null, 'the page beneath goes');
   });
 

@@ -4,6 +4,7 @@ import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
 import { BusyButton } from '../../Utility/busy_button';
 import { clearCurrentUser, CurrentUser } from '../../Utility/current_user';
+import { advance, settle } from '../../test/clock';
 import { signInForTest } from '../../test/signed_in';
 import { formatDate } from '../../Utility/dates';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
@@ -49,11 +50,6 @@ function button(): HTMLElement {
   return b;
 }
 const busy = () => button().querySelector('ion-spinner') !== null;
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-/** Lets the replies, the redraws and the page push that are under way finish. */
-async function settle() {
-  for (let i = 0; i < 20; i++) await advance(0);
-}
 
 describe('attendance marking', () => {
   let service: FakeService;

@@ -4,6 +4,7 @@ import { fakePickedImage } from '../../platform/fake';
 import type { PickedImage } from '../../platform/platform';
 import { cancelDatePicker, dateInput, pickDate } from '../../test/date_picker';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
+import { until } from '../../test/clock';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { Expense } from './expense';
 
@@ -96,21 +97,6 @@ async function open(
 
 async function settle() {
   await act(() => vi.advanceTimersByTimeAsync(0));
-}
-
-/** Runs the fake clock in small steps until `done` holds (or fails after 5 fake seconds). */
-async function until(done: () => boolean, what: string) {
-  for (let i = 0; i < 250 && !done(); i++) await act(() => vi.advanceTimersByTimeAsync(20));
-  if (!done()) throw new Error(`never: ${what}`);
-}
-
-/** The same for a condition that takes asking (the stack's depth). */
-async function untilAsync(done: () => Promise<boolean>, what: string) {
-  for (let i = 0; i < 250; i++) {
-    if (await done()) return;
-    await act(() => vi.advanceTimersByTimeAsync(20));
-  }
-  throw new Error(`never: ${what}`);
 }
 
 /** Goes back from the page: the title bar's arrow or the handset's back button. */
@@ -386,7 +372,7 @@ describe('Expense claim', () => {
       ['Description', DESCRIPTION],
     ]);
     expect(toasts()).toEqual([{ message: 'Record Success', color: 'success', duration: 4000 }]);
-    await untilAsync(async () => (await app.depth()) === 1, 'the dashboard is the only page');
+    await until(async () => (await app.depth()) === 1, 'the dashboard is the only page');
     await until(() => screen.queryByText('the page below') === null, 'the page beneath goes');
   });
 

@@ -3,6 +3,7 @@ import { emptyPlace } from '../../platform/fake';
 import type { PlaceAddress } from '../../platform/platform';
 import { signInForTest } from '../../test/signed_in';
 import { installFakeService, type FakeService, type StubReply } from '../../test/fake_service';
+import { until } from '../../test/clock';
 import { renderApp } from '../../test/render_app';
 import { FillDCR } from './fill_dcr';
 
@@ -75,17 +76,6 @@ afterEach(async () => {
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 
-/** Lets the page's timers and replies run, a few milliseconds at a time, until `find` succeeds. */
-async function until<T>(find: () => T): Promise<T> {
-  for (let i = 0; ; i++) {
-    try {
-      return find();
-    } catch (e) {
-      if (i === 50) throw e;
-      await act(() => vi.advanceTimersByTimeAsync(5));
-    }
-  }
-}
 const posts = () => service.requests.filter((r) => r.method === 'POST');
 const gets = () => service.requests.filter((r) => r.method === 'GET').map((r) => r.url);
 const toasts = () =>

@@ -1,6 +1,7 @@
 // Helpers of the chemist and doctor page tests.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { settle } from '../../test/clock';
 import { renderApp, type RenderedApp } from '../../test/render_app';
 import { SAVE_WAIT_MS } from '../../kit/waits';
 
@@ -22,11 +23,6 @@ export const keyboardOf = (input: HTMLInputElement) => ({
   autocapitalize: input.getAttribute('autocapitalize'),
   enterkeyhint: input.getAttribute('enterkeyhint'),
 });
-
-/** Lets replies, redraws and page pushes under way finish, without reaching a fixed wait. */
-export async function settle() {
-  for (let i = 0; i < 20; i++) await act(() => vi.advanceTimersByTimeAsync(0));
-}
 
 /**
  * Renders the page; the stack draws it on real timers, and the page's waits
