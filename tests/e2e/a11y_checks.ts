@@ -8,6 +8,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator } from 'playwright-core';
+import { settle } from './fault_kit';
 import type { Journey } from './harness';
 
 const require = createRequire(import.meta.url);
@@ -37,49 +38,6 @@ export type ShapeCheck = (j: Journey, large: boolean) => Promise<string[]>;
 
 /** What axe reports that fails the journey. */
 export const FAILING_IMPACTS: readonly string[] = ['serious', 'critical'];
-
-/** Runs the page clock in small steps until the locator shows (transitions and replies need both). */
-export async function shown(j: Journey, locator: Locator): Promise<Locator> {
-  for (let i = 0; i < 100; i++) {
-    if (await locator.first().isVisible()) return locator.first();
-    await j.advance(100);
-  }
-  // Page transitions run on the browser's own timeline: give them real time to end.
-  await locator.first().waitFor({ state: 'visible', timeout: 10_000 });
-  return locator.first();
-}
-
-/**
- * Lets the page come to rest: the clock runs on while any finite animation
- * plays (Ionic's overlays animate on the browser's own timeline).
- */
-export async function settle(j: Journey): Promise<void> {
-  for (let i = 0; i < 10; i++) await j.advance(50);
-  await expect
-    .poll(
-      async () => {
-        await j.advance(16);
-        return j.page.evaluate(() => {
-          // Shadow trees keep their own animations (the overlays' are there).
-          const roots: Array<Document | ShadowRoot> = [document];
-          for (let i = 0; i < roots.length; i++)
-            for (const el of roots[i]!.querySelectorAll('*'))
-              if (el.shadowRoot) roots.push(el.shadowRoot);
-          return roots.some((r) =>
-            r
-              .getAnimations()
-              .some(
-                (a) =>
-                  a.playState === 'running' &&
-                  a.effect?.getComputedTiming().iterations !== Infinity,
-              ),
-          );
-        });
-      },
-      { timeout: 10_000, interval: 20 },
-    )
-    .toBe(false);
-}
 
 /** Awaits a promise made in the page while the page clock runs (axe waits on timers). */
 async function whileClockRuns<T>(j: Journey, work: Promise<T>): Promise<T> {

@@ -12,9 +12,8 @@ import {
   noticeAnnouncement,
   noticeCovers,
   setTextSize,
-  settle,
-  shown,
 } from './a11y_checks';
+import { settle, shown } from './fault_kit';
 import {
   DEMO_REP,
   DEMO_SUPERVISOR,

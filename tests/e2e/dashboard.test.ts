@@ -1,5 +1,5 @@
 import { DEMO_REP, openJourney, type Journey } from './harness';
-import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, settled, storedPrefs } from './fault_kit';
+import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, settle, storedPrefs } from './fault_kit';
 
 const CLOSED_TEXT = 'The app has been closed.';
 
@@ -38,7 +38,7 @@ describe('the dashboard', () => {
     j = await openJourney();
     await openSignedIn();
     await expect.poll(async () => (await figuresShown()).some(([, n]) => n === '…')).toBe(false);
-    await settled(j);
+    await settle(j);
     await j.screenshot('dashboard');
 
     // Each asked for once, and nothing else.
@@ -108,7 +108,7 @@ describe('the dashboard', () => {
     await j.page.locator('.drawer-button').click();
     const drawer = j.page.locator('.drawer-open');
     await shown(j, drawer.getByText(DEMO_REP.employeeName.toUpperCase(), { exact: true }));
-    await settled(j);
+    await settle(j);
     await j.screenshot('dashboard-drawer');
     const labels = await drawer.locator('.drawer-label').allTextContents();
     expect(labels).toEqual(['ATTANDANCE', 'TOUR PLAN', 'LOGOUT']);
@@ -135,7 +135,7 @@ describe('the dashboard', () => {
     await j.page.goBack();
     await shown(j, j.page.getByText('Do you want to exit an App', { exact: true }));
     expect(await j.page.locator('ion-alert button').allTextContents()).toEqual(['No', 'Yes']);
-    await settled(j);
+    await settle(j);
     await j.screenshot('dashboard-exit-question');
     await j.page.getByRole('button', { name: 'No' }).click();
     await j.page.locator('ion-alert').waitFor({ state: 'detached' });

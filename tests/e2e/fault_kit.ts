@@ -67,19 +67,55 @@ export async function shown(j: Journey, locator: Locator): Promise<Locator> {
     if (await locator.first().isVisible()) return locator.first();
     await j.advance(100);
   }
-  await locator.first().waitFor({ state: 'visible', timeout: 1 });
+  // Page transitions run on the browser's own timeline: give them real time to end.
+  await locator.first().waitFor({ state: 'visible', timeout: 10_000 });
   return locator.first();
 }
 
-/** Waits until no page transition or overlay animation is running, for a steady screenshot. */
-export async function settled(j: Journey): Promise<void> {
-  await j.page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
+/**
+ * Lets the page come to rest: the clock runs on while any finite animation
+ * plays (Ionic's overlays animate on the browser's own timeline).
+ */
+export async function settle(j: Journey): Promise<void> {
+  for (let i = 0; i < 10; i++) await j.advance(50);
+  await expect
+    .poll(
+      async () => {
+        await j.advance(16);
+        return j.page.evaluate(() => {
+          // Shadow trees keep their own animations (the overlays' are there).
+          const roots: Array<Document | ShadowRoot> = [document];
+          for (let i = 0; i < roots.length; i++)
+            for (const el of roots[i]!.querySelectorAll('*'))
+              if (el.shadowRoot) roots.push(el.shadowRoot);
+          return roots.some((r) =>
+            r
+              .getAnimations()
+              .some(
+                (a) =>
+                  a.playState === 'running' &&
+                  a.effect?.getComputedTiming().iterations !== Infinity,
+              ),
+          );
+        });
+      },
+      { timeout: 10_000, interval: 20 },
+    )
+    .toBe(false);
+}
+
+/** Taps once the target has settled: overlays move while their animation runs. */
+export async function tap(j: Journey, locator: Locator): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      await locator.click({ timeout: 500 });
+      return;
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await frames(j);
+    }
+  }
 }
 
 /** Overlays animate frame by frame under the page clock. */

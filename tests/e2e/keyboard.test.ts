@@ -1,8 +1,7 @@
 // Keyboard only: sign-in and one saving form with Tab, Enter and Space (and typing
 // into the fields), focus in reading order, and dialogs that keep the focus
 // inside and give it back when they close.
-import { settle, shown } from './a11y_checks';
-import { LOCATING_WAIT_MS, SAVE_WAIT_MS, SPLASH_WAIT_MS } from './fault_kit';
+import { LOCATING_WAIT_MS, SAVE_WAIT_MS, settle, shown, SPLASH_WAIT_MS } from './fault_kit';
 import { DEMO_REP, HAZRATGANJ, openJourney, type Journey } from './harness';
 
 /** The element that has the focus, looked up through shadow trees. */

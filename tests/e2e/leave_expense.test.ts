@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from './harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
@@ -9,6 +8,7 @@ import {
   shown,
   SPLASH_WAIT_MS,
   topPage,
+  tap,
 } from './fault_kit';
 
 /**
@@ -40,18 +40,6 @@ const dayText = (year: number, month: number, day: number) =>
 describe('leave and expenses', () => {
   let j: Journey;
   afterEach(() => j.close());
-  /** Taps once the target has settled: overlays move while their animation runs. */
-  async function tap(locator: Locator): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      try {
-        await locator.click({ timeout: 300 });
-        return;
-      } catch {
-        await frames(j);
-      }
-    }
-    await locator.click({ timeout: 1 });
-  }
 
   async function startOnDashboard() {
     j = await openJourney();
@@ -78,17 +66,18 @@ describe('leave and expenses', () => {
 
   /** Opens the date field's calendar, taps the day of the month it opened on, and OK. */
   async function pickDay(label: string, day: number, screenshot?: string) {
-    await tap(topPage(j).getByLabel(label, { exact: true }));
+    await tap(j, topPage(j).getByLabel(label, { exact: true }));
     const dialog = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
     const calendar = await shown(j, dialog.locator('.month-calendar'));
     await frames(j);
     const { year, month } = today();
     await tap(
+      j,
       calendar.locator(`button.month-calendar-day[data-date="${dayText(year, month, day)}"]`),
     );
     await frames(j);
     if (screenshot) await j.screenshot(screenshot);
-    await tap(dialog.getByRole('button', { name: 'OK' }));
+    await tap(j, dialog.getByRole('button', { name: 'OK' }));
     await frames(j);
   }
 
@@ -160,7 +149,7 @@ describe('leave and expenses', () => {
     await frames(j);
     await j.screenshot('expense-photo-source');
     const chooser = j.page.waitForEvent('filechooser');
-    await tap(sources.getByRole('button', { name: 'Gallery' }));
+    await tap(j, sources.getByRole('button', { name: 'Gallery' }));
     await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: BILL });
     const photo = await shown(j, topPage(j).locator('.expense-photo-card img'));
     await frames(j);

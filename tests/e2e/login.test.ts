@@ -1,5 +1,5 @@
 import { DEMO_REP, openJourney, signInEntries, type Journey } from './harness';
-import { SAVE_WAIT_MS, settled, shown, SPLASH_WAIT_MS, storedPrefs, untilAsked } from './fault_kit';
+import { SAVE_WAIT_MS, settle, shown, SPLASH_WAIT_MS, storedPrefs, untilAsked } from './fault_kit';
 
 describe('start-up and sign-in', () => {
   let j: Journey;
@@ -23,13 +23,13 @@ describe('start-up and sign-in', () => {
     await shown(j, loginHeading());
     // The splash leaves the stack once the page transition has ended.
     await splash().waitFor({ state: 'detached' });
-    await settled(j);
+    await settle(j);
     await j.screenshot('login-page');
 
     await signIn(DEMO_REP.loginName, DEMO_REP.password);
     await shown(j, j.page.getByRole('button', { name: 'Login, please wait' }));
     await shown(j, dashboard());
-    await settled(j);
+    await settle(j);
     await j.screenshot('login-dashboard');
 
     const sent = await j.requests('ValidateUser');
@@ -65,7 +65,7 @@ describe('start-up and sign-in', () => {
     await expect.poll(() => password.getAttribute('type')).toBe('password');
     await signIn(hostile, `${DEMO_REP.password}&x=1`);
     await shown(j, j.page.getByText('Check your Log IN Name and Password', { exact: true }));
-    await settled(j);
+    await settle(j);
     await j.screenshot('login-error');
     await j.page.getByRole('button', { name: 'Close' }).click();
     await j.advance(SAVE_WAIT_MS);

@@ -4,7 +4,7 @@
 // reason keep their shape.
 import { LARGE_TEXT, setTextSize } from './a11y_checks';
 import { DEMO_REP, HAZRATGANJ, openJourney, type Journey } from './harness';
-import { openTile, SAVE_WAIT_MS, settled, shown, SPLASH_WAIT_MS, topPage } from './fault_kit';
+import { openTile, SAVE_WAIT_MS, settle, shown, SPLASH_WAIT_MS, topPage } from './fault_kit';
 
 const SMALL_PHONE = { width: 360, height: 640 } as const;
 const TEXT_SIZES = [
@@ -51,7 +51,7 @@ describe('a small phone at two text sizes', () => {
       await save.click();
       await j.advance(SAVE_WAIT_MS);
       const message = await shown(j, topPage(j).getByText('GST Number required !!'));
-      await settled(j);
+      await settle(j);
       await j.screenshot(`small-add-chemist-checked-${size.replace(/\W+/g, '-')}`);
       expect(await placeOf(gst)).toEqual({ inView: true, focused: true });
       expect((await placeOf(message)).inView).toBe(true);
@@ -66,7 +66,7 @@ describe('a small phone at two text sizes', () => {
       await j.open();
       await j.advance(SPLASH_WAIT_MS);
       await shown(j, j.page.getByText('Login to your account', { exact: true }));
-      await settled(j);
+      await settle(j);
       await setTextSize(j, textSize);
       // The log-in page is the only page: back ends the app.
       await j.page.goBack();

@@ -6,7 +6,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
-import { EXPENSE_SAVE_WAIT_MS, frames, shown, SPLASH_WAIT_MS, topPage } from '../fault_kit';
+import {
+  EXPENSE_SAVE_WAIT_MS,
+  frames,
+  shown,
+  SPLASH_WAIT_MS,
+  tap as tapSettled,
+  topPage,
+} from '../fault_kit';
 import {
   PRICE_LIST_DIR,
   installAndroidShell,
@@ -14,7 +21,6 @@ import {
   closeShellAfterEach,
 } from './android_shell';
 import { PluginRejection } from './native_http_answers';
-import { tap as tapSettled } from './rep_steps';
 
 const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;

@@ -11,10 +11,11 @@ import {
   frames,
   MARKING_WAIT_MS,
   SAVE_WAIT_MS,
-  settled,
+  settle,
   shown,
   SPLASH_WAIT_MS,
   topDashboard,
+  tap as tapSettled,
   topPage,
   untilGone,
 } from '../fault_kit';
@@ -49,17 +50,7 @@ describe("the iOS shell: a rep's day", () => {
   const methods = (plugin: string) =>
     shell.calls.filter((c) => c.pluginId === plugin).map((c) => c.methodName);
 
-  async function tap(locator: Locator): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      try {
-        await locator.click({ timeout: 300 });
-        return;
-      } catch {
-        await frames(j);
-      }
-    }
-    await locator.click({ timeout: 1 });
-  }
+  const tap = (locator: Locator) => tapSettled(j, locator);
 
   it('signs in through the native HTTP plugin with the headers iOS adds, and stores the seven keys', async () => {
     j = await openJourney();
@@ -243,7 +234,7 @@ describe("the iOS shell: a rep's day", () => {
       j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
     );
     await frames(j);
-    await settled(j);
+    await settle(j);
     await tap(sources.getByRole('button', { name: 'Camera' }));
     await frames(j);
     const img = await shown(j, top().locator('.expense-photo-card img'));
@@ -264,7 +255,7 @@ describe("the iOS shell: a rep's day", () => {
     const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
     await shown(j, picker.locator('.month-calendar'));
     await frames(j);
-    await settled(j);
+    await settle(j);
     await tap(picker.locator(`button.month-calendar-day[data-date="${today}"]`));
     await tap(picker.getByRole('button', { name: 'OK' }));
     await frames(j);

@@ -2,7 +2,6 @@
 // with a bill photo, download the price list. Each step waits for what the rep would see.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, TIME_ZONE, type Journey } from '../harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
@@ -11,6 +10,7 @@ import {
   SAVE_WAIT_MS,
   shown,
   SPLASH_WAIT_MS,
+  tap,
   topDashboard,
   topPage,
   untilGone,
@@ -19,20 +19,6 @@ import type { AndroidShell } from './android_shell';
 
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 export const BILL_PHOTO = readFileSync(join(images, 'loginimg.jpg'));
-
-/** Taps once the target has settled: overlays move while their animation runs. */
-export async function tap(j: Journey, locator: Locator): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    try {
-      await locator.click({ timeout: 500 });
-      return;
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await frames(j);
-    }
-  }
-}
 
 /** Runs the clock until no plugin call is being worked on, twice in a row. */
 export async function settledShell(j: Journey, shell: AndroidShell): Promise<void> {
