@@ -14,10 +14,19 @@
 // native-platform detection sees `window.androidBridge` and the app loads its
 // native platform.
 //
+// The handset is one of a matrix: its API level (Build.VERSION.SDK_INT) decides what the
+// plugins and the system do; the system keeps each dangerous permission (granted, refusals,
+// for good) and the rep answers each question it puts; Capacitor's own cache of refusals and
+// the alias states are computed from them as Bridge.java computes them. Calls run one at a
+// time on one plugin thread; an activity the app starts (a settings page, the share sheet)
+// pauses the app and answers only when the rep comes back.
+//
 //   const j = await openJourney();
-//   const shell = await installAndroidShell(j, { signedIn: DEMO_REP });
+//   const shell = await installAndroidShell(j, { signedIn: DEMO_REP, apiLevel: 29 });
+//   shell.setLocation({});            // never asked
+//   shell.answers = ['deny', 'allow'];
 //   await j.open();
-//   ... shell.calls, shell.prefs, shell.pressBack() ...
+//   ... shell.calls, shell.prefs, shell.questions, shell.away, shell.comeBack(), shell.pressBack() ...
 
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -619,6 +628,15 @@ export async function installAndroidShell(
   const declared = declaredPermissions(apiLevel);
   /** The activities started for a result, each waiting for the rep to come back. */
   const activities: Array<(shared: boolean) => void> = [];
+  let awayCovers = false;
+  /**
+   * AppPlugin: another activity in front pauses the app ("pause"); one that covers it whole
+   * stops it too (App's status listener: appStateChange, isActive false).
+   */
+  async function leave(covers: boolean): Promise<void> {
+    await notify('App', 'pause', null);
+    if (covers) await notify('App', 'appStateChange', { isActive: false });
+  }
 
   const shell: AndroidShell = {
     page,
@@ -661,7 +679,10 @@ export async function installAndroidShell(
     async comeBack(how = { shared: false }) {
       const back = activities.splice(0);
       shell.away = null;
+      // onStart (when the activity covered the app), the results, then onResume.
+      if (awayCovers) await notify('App', 'appStateChange', { isActive: true });
       for (const a of back) a(how.shared);
+      await notify('App', 'resume', null);
       await new Promise((r) => setTimeout(r, 0));
     },
     fixOptions: [],
@@ -758,6 +779,8 @@ export async function installAndroidShell(
     // The system shows nothing when all are granted, or refused for good.
     if (open.some((p) => !systemOf(p).forGood)) {
       shell.questions.push(open);
+      // The question is a translucent activity of its own: the app pauses and resumes.
+      await leave(false);
       const answer = shell.answers.shift();
       if (answer === undefined)
         shell.problems.push(`a question nobody answered: ${open.join(', ')}`);
@@ -780,6 +803,7 @@ export async function installAndroidShell(
         }
         shell.permissions.set(p, s);
       }
+      await notify('App', 'resume', null);
     }
     for (const p of wanted) {
       if (systemOf(p).granted) shell.permissionCache.delete(p);
@@ -793,8 +817,14 @@ export async function installAndroidShell(
   }
 
   /** The activity started for a result: answered when the rep comes back. */
-  function startActivity(name: string, onResult: (shared: boolean) => unknown): Later {
+  function startActivity(
+    name: string,
+    covers: boolean,
+    onResult: (shared: boolean) => unknown,
+  ): Later {
     shell.away = name;
+    awayCovers = covers;
+    void leave(covers);
     return new Later(
       new Promise((done, fail) =>
         activities.push((shared) => {
@@ -986,7 +1016,7 @@ export async function installAndroidShell(
         reject(`Unsupported Android setting: ${option}`);
       shell.settingsOpened.push(option);
       // startActivityForResult: the call is answered when the settings page is left.
-      return startActivity(`settings:${option}`, () => ({ status: true }));
+      return startActivity(`settings:${option}`, true, () => ({ status: true }));
     },
     // @capgo/nativegeocoder/android/.../NativeGeocoderPlugin.java and NativeGeocoder.java
     'NativeGeocoder.reverseGeocode': (o) => {
@@ -1101,7 +1131,7 @@ export async function installAndroidShell(
       }
       shell.shared.push({ files: files as string[], paths, title, text });
       // The chooser is an activity started for a result: answered once the rep is back.
-      return startActivity('share', (picked) => {
+      return startActivity('share', false, (picked) => {
         if (!picked) reject('Share canceled');
         return { activityType: 'com.example.viewer' };
       });
