@@ -18,7 +18,8 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '..', '..');
 
-function viteBuild(outDir: string): Promise<void> {
+/** Builds the app into `outDir` as the journeys drive it; `settings` adds or replaces build settings. */
+export function viteBuild(outDir: string, settings: Record<string, string> = {}): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -34,6 +35,7 @@ function viteBuild(outDir: string): Promise<void> {
           VITE_SERVICE_BASE_URL: `${SERVICE_ORIGIN}/api/`,
           VITE_GEOCODER_URL: `${SERVICE_ORIGIN}/geocoder`,
           VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+          ...settings,
         },
       },
     );

@@ -74,6 +74,8 @@ export interface JourneyOptions {
   allowConsoleErrors?: RegExp[];
   /** A profile folder on disk (HTTP cache and all) instead of the in-memory one; kept on close. */
   profileDir?: string;
+  /** Another build of the app to serve (default: the run's one build). */
+  buildDir?: string;
 }
 
 export interface Journey {
@@ -128,7 +130,7 @@ function seededDatabase(): Promise<string> {
 }
 
 export async function openJourney(options: JourneyOptions = {}): Promise<Journey> {
-  const buildDir = inject('e2eBuildDir');
+  const buildDir = options.buildDir ?? inject('e2eBuildDir');
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-standin-'));
   const dbFile = join(dataDir, 'standin.sqlite');
   const template = await seededDatabase();
