@@ -673,10 +673,31 @@ function forPlatform(option: string, platform: PlatformName): boolean {
   return true;
 }
 
+/** The permissions the libraries' own manifests declare, which the manifest merger adds to the app's. */
+function libraryPermissions(): Map<string, number | null> {
+  const out = new Map<string, number | null>();
+  const dirs = [
+    join(modules, '@capacitor/android/capacitor'),
+    ...pluginPackages()
+      .filter((p) => p.android)
+      .map((p) => p.android as string),
+  ];
+  for (const dir of dirs) {
+    let text = '';
+    try {
+      text = readFileSync(join(dir, 'src/main/AndroidManifest.xml'), 'utf8');
+    } catch {
+      continue;
+    }
+    for (const [k, v] of manifestPermissions(text)) out.set(k, v);
+  }
+  return out;
+}
+
 /** What the app does that a plugin's sources do not support. */
 export function conformance(use: AppUse, manifest: string): Finding[] {
   const findings: Finding[] = [];
-  const declared = manifestPermissions(manifest);
+  const declared = new Map([...libraryPermissions(), ...manifestPermissions(manifest)]);
   const sides: Array<[PlatformName, Map<string, PluginSide | AndroidPlugin>]> = [
     ['android', androidPlugins()],
     ['ios', iosPlugins()],
