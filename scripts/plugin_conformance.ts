@@ -147,7 +147,6 @@ export function appUse(files?: string[]): AppUse {
   };
   const pluginNames = new Map<string, string>();
   const nameOfPackage = (pkg: string, ident: string) => {
-    if (pkg === 'CapacitorHttp') return 'CapacitorHttp';
     const key = `${pkg}:${ident}`;
     if (!pluginNames.has(key)) pluginNames.set(key, registeredName(pkg, ident));
     return pluginNames.get(key) ?? ident;
