@@ -10,6 +10,7 @@ import {
   useId,
   useMemo,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type RefObject,
@@ -185,6 +186,7 @@ export function TextBox({
           spellCheck={plainWords ? false : undefined}
           enterKeyHint={onNext ? 'next' : undefined}
           placeholder={hint}
+          style={{ '--hint-length': Array.from(hint).length } as CSSProperties}
           value={value}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={onKeyDown}

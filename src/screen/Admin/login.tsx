@@ -135,7 +135,7 @@ export function LoginScreen() {
                   <p className="login-label" aria-hidden="true">
                     Lon In Name :
                   </p>
-                  <div className="login-field">
+                  <div className="login-field login-field-name">
                     <IonInput
                       aria-label="Lon In Name"
                       placeholder="Enter Log In Name"
@@ -160,7 +160,7 @@ export function LoginScreen() {
                   <p className="login-label" aria-hidden="true">
                     Password :
                   </p>
-                  <div className="login-field">
+                  <div className="login-field login-field-password">
                     <IonInput
                       ref={passwordField}
                       aria-label="Password"

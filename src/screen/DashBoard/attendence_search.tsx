@@ -1,7 +1,7 @@
 // A day's attendance record for the signed-in user's designation: pick a
 // date, see the employee's name and when the attendance was marked.
 import { IonCard, IonContent, IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
 import { useCloseDialog } from '../../Utility/dialogs';
@@ -55,7 +55,17 @@ export function AttendenceSearch() {
         {found ? (
           <IonCard className="search-card">
             <span className="search-half">{record.empName}</span>
-            <span className="search-half search-time">{record.markDateTime.toString()}</span>
+            <span className="search-half search-time">
+              {record.markDateTime
+                .toString()
+                .split(' ')
+                .map((part, i) => (
+                  <Fragment key={i}>
+                    {i > 0 && ' '}
+                    <span className="search-time-part">{part}</span>
+                  </Fragment>
+                ))}
+            </span>
           </IonCard>
         ) : (
           <p className="search-none">{NO_DATA_TEXT}</p>
