@@ -35,17 +35,6 @@ const HANDED_ON = [
   'ios Camera.chooseFromGallery editable',
 ];
 
-/**
- * Declarations another change brings (the storage permissions below API 30 that file-transfer,
- * filesystem and the camera ask for): excused until the manifest has them, then deleted here.
- */
-const PENDING: Record<string, string> = {
-  'android android.permission.READ_EXTERNAL_STORAGE':
-    'to be declared with android:maxSdkVersion="29" by the storage change for Android 7 to 10',
-  'android android.permission.WRITE_EXTERNAL_STORAGE':
-    'to be declared with android:maxSdkVersion="29" by the storage change for Android 7 to 10',
-};
-
 const id = (f: Finding) => `${f.platform} ${f.subject}`;
 
 describe("the app's plugin calls against the plugins' sources", () => {
@@ -85,7 +74,7 @@ describe("the app's plugin calls against the plugins' sources", () => {
   });
 
   it('passes only options the plugin reads, calls only its methods, reads only keys it puts, on both platforms', () => {
-    const missing = findings.filter((f) => f.kind === 'missing' && PENDING[id(f)] === undefined);
+    const missing = findings.filter((f) => f.kind === 'missing');
     const unexplained = missing
       .filter((f) => ACCEPTED[id(f)] === undefined)
       .map((f) => `${f.platform}: ${f.text}`);
@@ -111,10 +100,7 @@ describe('the check against planted faults', () => {
     const file = join(dir, `planted_${Math.random().toString(36).slice(2)}.ts`);
     writeFileSync(file, source);
     return conformance(appUse([file]), manifestText)
-      .filter(
-        (f) =>
-          f.kind === 'missing' && PENDING[id(f)] === undefined && ACCEPTED[id(f)] === undefined,
-      )
+      .filter((f) => f.kind === 'missing' && ACCEPTED[id(f)] === undefined)
       .map((f) => `${f.platform}: ${f.text.replace(/^[^:]+:\d+: /, '')}`);
   }
 
@@ -149,6 +135,22 @@ describe('the check against planted faults', () => {
     ],
   ])('reports %s', (_case, source, expected) => {
     expect(findingsOf(source)).toEqual(expected);
+  });
+
+  it('reports the storage permissions file-transfer asks for below API 30 when the manifest lacks them', () => {
+    const withoutStorage = manifest.replace(
+      /<uses-permission android:name="android.permission.(READ|WRITE)_EXTERNAL_STORAGE"[^>]*>/g,
+      '',
+    );
+    const texts = conformance(appUse(), withoutStorage)
+      .filter((f) => f.kind === 'missing' && ACCEPTED[id(f)] === undefined)
+      .map((f) => `${f.platform}: ${f.text.replace(/^[^:]+:\d+: /, '')}`);
+    expect(texts).toEqual(
+      expect.arrayContaining([
+        'android: FileTransfer.downloadFile may request android.permission.READ_EXTERNAL_STORAGE, which AndroidManifest.xml does not declare',
+        'android: FileTransfer.downloadFile may request android.permission.WRITE_EXTERNAL_STORAGE, which AndroidManifest.xml does not declare',
+      ]),
+    );
   });
 
   it('reports a location permission the manifest lacks', () => {
