@@ -93,6 +93,7 @@ export const fetchSender: Sender = async (request, signal) => {
       signal: controller.signal,
       cache: 'no-store',
     });
+    // In a worker the page's policy does not bound a redirect: one that led elsewhere is refused.
     if (!stayedOn(request.url, res)) {
       void res.body?.cancel().catch(() => undefined);
       return failure('transport', 'redirected to another origin');
