@@ -3,7 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
-import { readFileSync } from 'node:fs';
+import importPlugin from 'eslint-plugin-import';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // The app's records use zod/mini (a far smaller build); classic zod stays out of the app.
 const classicZod = ['zod', 'zod/v4'].map((name) => ({
@@ -19,65 +21,66 @@ const handsetPlugins = {
 // The floors of src/, bottom first: kit (pure pieces, nothing of the app), platform (the
 // handset; kit only), Utility (kit, platform, and of the screens only the page registry
 // src/screen/pages.ts), the screens on top. The records in src/screen/model/ use the kit
-// only, and a page opens another page only through src/screen/pages.ts. Tests and the test
-// helpers in src/test/ may reach anything.
-//
-// Imports are relative, so each floor's rule is written per depth of the importing file:
-// an import that climbs as many folders as the file lies deep in its floor leaves the floor,
-// and must then climb on to src/ and name a place the floor may use.
+// only, and a page opens another page only through src/screen/pages.ts. A floor reaches
+// nothing above src/ but the artwork in assets/. Tests and the test helpers in src/test/
+// may reach anything.
 
-/** The page modules: the ones src/screen/pages.ts loads (paths from src/screen/, no extension). */
+/** The page modules: the files src/screen/pages.ts loads. */
 const pageModules = [
   ...readFileSync(new URL('./src/screen/pages.ts', import.meta.url), 'utf8').matchAll(
     /import\('\.\/([^']+)'\)/g,
   ),
-].map((m) => m[1]);
+].map((m) => {
+  const file = ['.tsx', '.ts']
+    .map((ext) => `./src/screen/${m[1]}${ext}`)
+    .find((f) => existsSync(new URL(f, import.meta.url)));
+  if (file === undefined) throw new Error(`src/screen/pages.ts loads ${m[1]}, which is missing`);
+  return file;
+});
 if (pageModules.length === 0) throw new Error('no pages found in src/screen/pages.ts');
 
-/** A regular expression's text for `text` taken literally. */
-const literal = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A floor below src/ may import itself and the places named (paths from src/). */
+const floorZone = (floor, may, message) => ({
+  target: `./src/${floor}`,
+  from: './src',
+  except: [floor, ...may].map((place) => `./${place}`),
+  message,
+});
 
-/** Imports of a page module by its path, from anywhere: the path ends in the page's own name. */
-const pageByPath = {
-  regex: pageModules.map((p) => `(^|/)${literal(p.split('/').pop())}$`).join('|'),
-  caseSensitive: true,
-  message: 'A page opens another page through src/screen/pages.ts.',
-};
-
-/**
- * For a file `level` folders deep in its floor and `depth` folders below src/: leaving the
- * floor for a place under src/ other than `allowed` (paths from src/, "/" at the end for a
- * folder) is an error, as is anything above src/ but the artwork in assets/.
- */
-function leavingFloor(level, depth, allowed, message) {
-  const out = '\\.\\./'.repeat(level);
-  const toSrc = '\\.\\./'.repeat(depth - level);
-  const places = allowed.map((a) => literal(a) + (a.endsWith('/') ? '' : '$')).join('|');
-  return [{ regex: `^${out}(?!${toSrc}(${places}|\\.\\./assets/))`, caseSensitive: true, message }];
-}
-
-/** The rule of the floor `folder` (below src/), for its files at every depth. */
-function floor(folder, allowed, message, { handset = false, pages = false } = {}) {
-  const below = folder.split('/').length;
-  return [1, 2, 3, 4].map((level) => ({
-    files: [`src/${folder}/${'*/'.repeat(level - 1)}*.{ts,tsx}`],
-    // Tests and their helpers reach what they test.
-    ignores: ['**/*.test.{ts,tsx}', '**/*_test_kit.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: classicZod,
-          patterns: [
-            ...(handset ? [] : [handsetPlugins]),
-            ...leavingFloor(level, below + level - 1, allowed, message),
-            ...(pages ? [pageByPath] : []),
-          ],
-        },
-      ],
-    },
-  }));
-}
+const floorZones = [
+  floorZone('kit', [], 'src/kit/ imports nothing of the app.'),
+  floorZone('platform', ['kit'], 'src/platform/ imports only src/kit/.'),
+  floorZone(
+    'Utility',
+    ['kit', 'platform', 'screen/pages.ts'],
+    'src/Utility/ imports src/kit/, src/platform/ and, of the screens, src/screen/pages.ts only.',
+  ),
+  floorZone(
+    'screen',
+    ['Utility', 'kit', 'platform'],
+    'The screens import src/Utility/, src/platform/ and src/kit/.',
+  ),
+  floorZone('screen/model', ['kit'], 'The records in src/screen/model/ import only src/kit/.'),
+  {
+    target: ['./src/kit', './src/platform', './src/Utility', './src/screen'],
+    from: '.',
+    except: ['./src', './assets', './node_modules'],
+    message: 'Of what lies outside src/, the app imports only the artwork in assets/.',
+  },
+  {
+    target: './src/screen/**/!(pages).{ts,tsx}',
+    from: pageModules,
+    message: 'A page opens another page through src/screen/pages.ts.',
+  },
+  // The start-up, the root and the splash (src/*.tsx) sit on top; they open pages through
+  // the registry too.
+  {
+    target: './src/*.{ts,tsx}',
+    from: './src/screen',
+    except: ['./pages.ts'],
+    message: 'Open pages through src/screen/pages.ts.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -118,54 +121,24 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: classicZod, patterns: [handsetPlugins] }],
     },
   },
-  // The start-up, the root and the splash (src/*.tsx) sit on top; they open pages through
-  // the registry too.
   {
-    files: ['src/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}'],
+    // Tests and their helpers reach what they test.
+    ignores: ['**/*.test.{ts,tsx}', '**/*_test_kit.{ts,tsx}', 'src/test/**'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
     rules: {
-      'no-restricted-imports': [
+      'import/no-restricted-paths': [
         'error',
-        {
-          paths: classicZod,
-          patterns: [
-            handsetPlugins,
-            {
-              regex: '^\\./screen/(?!pages$)',
-              caseSensitive: true,
-              message: 'Open pages through src/screen/pages.ts.',
-            },
-          ],
-        },
+        { zones: floorZones, basePath: fileURLToPath(new URL('.', import.meta.url)) },
       ],
     },
   },
-  ...floor('kit', ['kit/'], 'src/kit/ imports nothing of the app.'),
-  ...floor('platform', ['platform/', 'kit/'], 'src/platform/ imports only src/kit/.', {
-    handset: true,
-  }),
   {
-    // The platform's own tests stand in for the handset's plugins.
-    files: ['src/platform/**/*.test.{ts,tsx}'],
+    files: ['src/platform/**/*.{ts,tsx}'],
+    // The platform reaches the handset's plugins; its tests stand in for them.
     rules: { 'no-restricted-imports': ['error', { paths: classicZod }] },
   },
-  ...floor(
-    'Utility',
-    ['Utility/', 'kit/', 'platform/', 'screen/pages'],
-    'src/Utility/ imports src/kit/, src/platform/ and, of the screens, src/screen/pages.ts only.',
-  ),
-  ...floor(
-    'screen',
-    ['screen/', 'Utility/', 'kit/', 'platform/'],
-    'The screens import src/Utility/, src/platform/ and src/kit/.',
-    { pages: true },
-  ),
-  // Listed after the screens, so that it replaces their rule for the records.
-  ...floor(
-    'screen/model',
-    ['screen/model/', 'kit/'],
-    'The records in src/screen/model/ import only src/kit/.',
-  ),
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'tests/**', 'bench/**'],
     languageOptions: { globals: { ...globals.vitest } },
