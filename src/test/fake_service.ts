@@ -17,6 +17,11 @@ export interface StubReply {
   contentType?: string;
   /** Reject as a transport failure instead of answering. */
   fail?: boolean;
+  /**
+   * The handset has no network: the request fails before it leaves. The browser then says it
+   * is offline (navigator.onLine is false from the moment this answer is set until the test ends).
+   */
+  offline?: boolean;
   /** Answer only when this promise settles (to hold a reply back). */
   gate?: Promise<unknown>;
 }
@@ -59,12 +64,18 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
   return out;
 }
 
+function handsetOffline(): void {
+  const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(false);
+  onTestFinished(() => onLine.mockRestore());
+}
+
 export function installFakeService(): FakeService {
   const routes: Route[] = [];
   const service: FakeService = {
     requests: [],
     unexpected: [],
     on(method, match, reply, times = Infinity) {
+      if (typeof reply !== 'function' && reply.offline) handsetOffline();
       routes.push({ method: method.toUpperCase(), match, reply, times });
       return service;
     },
@@ -99,7 +110,7 @@ export function installFakeService(): FakeService {
     const reply = typeof route.reply === 'function' ? route.reply(req) : route.reply;
     if (reply.gate) await reply.gate;
     if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
-    if (reply.fail) throw new TypeError('Failed to fetch');
+    if (reply.fail || reply.offline) throw new TypeError('Failed to fetch');
     const isJson =
       reply.body !== undefined &&
       typeof reply.body !== 'string' &&

@@ -238,7 +238,13 @@ describe('AddChemist outcomes', () => {
     ],
     ['200 without a status', { body: { meassage: 'exists' } }, 'Chemist Already Exist', 1],
     ['500', { status: 500, body: { status: 'sucess' } }, null, 1],
-    ['no reply', { fail: true }, null, 1],
+    ['no connection', { offline: true }, null, 1],
+    [
+      'a reply lost after the post went out',
+      { fail: true },
+      'No answer came: it may have been saved. Check before saving again.',
+      1,
+    ],
     ['a reply that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }, null, 1],
     // JSON that is not the reply object cannot be read.
     ['200 with an array', { body: [] }, null, 1],

@@ -340,7 +340,13 @@ describe('AddDocter outcomes', () => {
       false,
     ],
     ['500', { status: 500, body: { status: 'sucess' } }, null, false],
-    ['no reply', { fail: true }, null, false],
+    ['no connection', { offline: true }, null, false],
+    [
+      'a reply lost after the post went out',
+      { fail: true },
+      'No answer came: it may have been saved. Check before saving again.',
+      false,
+    ],
     // JSON that is not the reply object cannot be read.
     ['200 with an array', { body: [] }, null, false],
     ['200 with null', { body: null }, null, false],

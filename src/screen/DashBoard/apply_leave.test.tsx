@@ -377,7 +377,7 @@ describe('ApplyaLeave', () => {
     ],
     ['an HTTP error', { status: 500, body: { status: 'sucess' } }],
     ['a reply that is not JSON', { body: '<html>oops</html>', contentType: 'text/html' }],
-    ['no connection', { fail: true }],
+    ['no connection', { offline: true }],
   ])('shows nothing after %s and keeps the entries for another try', async (_case, reply) => {
     const app = await open();
     service.post(POST, reply);

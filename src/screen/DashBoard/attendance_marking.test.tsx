@@ -148,7 +148,17 @@ describe('attendance marking', () => {
       reply: { body: 'Server busy', contentType: 'text/plain' },
       problem: [],
     },
-    { name: 'a failed post shows nothing', reply: { fail: true }, problem: [] },
+    { name: 'a post that never left shows nothing', reply: { offline: true }, problem: [] },
+    {
+      name: 'a post whose reply was lost says it may have been stored',
+      reply: { fail: true },
+      problem: [
+        [
+          'No answer came: it may have been saved. Check before saving again.',
+          { durationMs: 4000 },
+        ],
+      ],
+    },
   ])('$name and leaves the day unmarked', async ({ reply, problem }) => {
     service.post(POST, reply);
     const app = await mark({ places: [HAZRATGANJ] });

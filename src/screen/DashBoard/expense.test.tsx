@@ -423,7 +423,7 @@ describe('Expense claim', () => {
     ],
     ['an HTTP error', { status: 500, body: { status: 'sucess' } }],
     ['a reply that is not JSON', { body: 'Service Unavailable', contentType: 'text/plain' }],
-    ['no connection', { fail: true }],
+    ['no connection', { offline: true }],
   ])('shows nothing after %s and keeps the entries', async (_case, reply) => {
     const app = await open();
     service.post(POST, reply);

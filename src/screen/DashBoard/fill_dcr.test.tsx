@@ -448,7 +448,7 @@ describe('FillDCR', () => {
     ['"Sucess"', { body: { status: 'Sucess', meassage: '', data: null } }],
     ['"succcess"', { body: { status: 'succcess', meassage: '', data: null } }],
     ['status 500', { status: 500, body: stored.body }],
-    ['no reply', { fail: true }],
+    ['no connection', { offline: true }],
   ])('a report answered with %s shows nothing and can be saved again', async (_c, reply) => {
     service.get(DOCTORS, { body: doctorReply });
     service.on('POST', POST, reply, 1);
