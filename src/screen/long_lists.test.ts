@@ -5,7 +5,6 @@ import { readReply, type HttpBytes, type HttpResponse, type Reply } from '../Uti
 import { CheckAttendaceModelSchema } from './model/check_attendance_model';
 import { GetDoctorModelSchema } from './model/getdocter_model';
 import { listWorkerSide, type ToListWorker } from './model/long_replies.worker';
-import { checkDoctorList, checkStaffReport, QUICK_TEXT_MAX } from './model/quick_readings';
 import type * as LongLists from './long_lists';
 
 // The records as their schemas alone read them: the judges of every reading here.
@@ -62,7 +61,7 @@ function doctorsSeenBySchema(response: HttpBytes | HttpResponse | null) {
 // Replies near the real ones: most parts right, some missing, of another kind, or over-long.
 const maybe = <T>(arb: fc.Arbitrary<T>) =>
   fc.option(arb, { nil: undefined, freq: 8 }) as fc.Arbitrary<T | undefined>;
-const longText = fc.string({ minLength: QUICK_TEXT_MAX - 1, maxLength: QUICK_TEXT_MAX + 2 });
+const longText = fc.string({ minLength: 255, maxLength: 258 });
 const text = fc.oneof(
   { weight: 24, arbitrary: fc.string() },
   { weight: 1, arbitrary: longText },
@@ -222,28 +221,6 @@ describe('the long replies read on the page (no worker)', () => {
       httpStatus: 404,
     });
   });
-
-  it('leave a text longer than they read themselves to the schema, which may cap it', () => {
-    const entry = (empName: string) => ({
-      empName,
-      entrydate: '2024-03-15T09:00:00',
-      cityname: '',
-    });
-    expect(checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX))] })).toBe('read');
-    expect(checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX + 1))] })).toBe('unsure');
-    // A sure refusal elsewhere still refuses.
-    expect(
-      checkStaffReport({ data: [entry('x'.repeat(QUICK_TEXT_MAX + 1)), { empName: 7 }] }),
-    ).toBe('refused');
-    const doctor = {
-      docName: 'x'.repeat(QUICK_TEXT_MAX + 1),
-      docClass: 'A',
-      docAddress: '',
-      docId: 1,
-      speciality: null,
-    };
-    expect(checkDoctorList({ data: [doctor] })).toBe('unsure');
-  });
 });
 
 /**
@@ -289,7 +266,7 @@ describe('the long replies read in the list worker', () => {
   });
 
   it.each([
-    ['ASCII, long enough to be scanned', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
+    ['ASCII, long', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
     ['ASCII, short', 8000, 'Employee 7', 'application/json; charset=utf-8'],
     ['beyond ASCII (read by its charset)', 30_000, 'Employé 7', 'application/json; charset=utf-8'],
     ['beyond ASCII, no charset', 8000, 'Employé 7', 'application/json'],
@@ -308,9 +285,9 @@ describe('the long replies read in the list worker', () => {
     },
   );
 
-  it('leaves the last word to the schema when the worker cannot tell, the bytes coming back', async () => {
+  it('reads an entry of long texts in the worker as the schema does', async () => {
     const long = report(2000);
-    long.data[1500]!.empName = 'x'.repeat(QUICK_TEXT_MAX + 1);
+    long.data[1500]!.empName = 'x'.repeat(5000);
     const text = JSON.stringify(long);
     const raw = { status: 200, contentType: null, bytes: new TextEncoder().encode(text) };
     expect(staffSeen(await lists.readStaffReport(raw))).toEqual(

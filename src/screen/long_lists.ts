@@ -10,14 +10,12 @@
 // reply is short) the reply is read here, on the page's thread.
 import type { LongEntries } from '../Utility/pick_list';
 import { readReply, ResponseEnvelope, type HttpBytes, type Reply } from '../Utility/http_helper';
-import type { RecordType } from '../kit/record';
-import { readReplyText } from '../kit/reply_text';
 import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';
-import { CheckAttendaceModel } from './model/check_attendance_model';
-import { GetDoctorModel, type DataDoctor } from './model/getdocter_model';
+import type { DataDoctor } from './model/getdocter_model';
+import { DATUM_KEYS, DOCTOR_KEYS, DOCTOR_TEXTS } from './model/quick_readings';
 import {
   nameIndex,
-  readLongText,
+  readLongBytes,
   type DoctorColumns,
   type LongColumns,
   type LongKind,
@@ -107,55 +105,27 @@ function ask(
   return answered;
 }
 
-/** What a reply reads as, and its text, for the record's schema where the checks could not tell. */
-interface BodyReading<K extends LongKind> {
-  reading: LongReading<K>;
-  text: () => string;
-}
-
-/**
- * A reply's bytes read here, by JSON.parse and the checks (a short reply, or no worker:
- * the scan of the bytes is the worker's alone, so the page's code stays small).
- */
-function readBytesHere<K extends LongKind>(
-  bytes: Uint8Array,
-  contentType: string | null,
-  kind: K,
-): BodyReading<K> {
-  const text = readReplyText(bytes, contentType);
-  return { reading: readLongText(text, kind), text: () => text };
-}
-
 /** The reply's bytes moved to the worker whole (no copy) and read there. */
 async function readBytesInWorker<K extends LongKind>(
   w: Worker,
   reply: RawReply,
   kind: K,
-): Promise<BodyReading<K>> {
+): Promise<LongReading<K>> {
   const { bytes, contentType } = reply;
   const answer = await ask(w, (id) => ({
     message: { id, type: 'bytes', kind, contentType, bytes },
     transfer: [bytes.buffer],
   }));
-  if (answer?.type === 'bytesRead') {
-    const back = answer.bytes;
-    return {
-      reading: answer.reading as LongReading<K>,
-      text: () => (back === null ? '' : readReplyText(back, contentType)),
-    };
-  }
-  // The worker could not read them and gave them back: they are read here.
-  if (answer?.type === 'failed') return readBytesHere(answer.bytes, contentType, kind);
-  // A worker gone before the bytes were moved: they are read here. One that died holding
-  // them leaves nothing to read.
-  if (bytes.byteLength > 0) return readBytesHere(bytes, contentType, kind);
-  return { reading: readLongText('', kind), text: () => '' };
+  if (answer?.type === 'bytesRead') return answer.reading as LongReading<K>;
+  // A worker that died holding the bytes leaves nothing to read.
+  return { envelope: '', list: { kind: 'refused' } };
 }
 
-async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<BodyReading<K>> {
+/** A short reply, or one where no worker runs, is read here. */
+async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<LongReading<K>> {
   const w = reply.bytes.byteLength >= IN_WORKER_FROM ? await readyListWorker() : null;
   return w === null
-    ? readBytesHere(reply.bytes, reply.contentType, kind)
+    ? readLongBytes(reply.bytes, reply.contentType, kind)
     : readBytesInWorker(w, reply, kind);
 }
 
@@ -170,7 +140,6 @@ async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<B
 async function readLongReply<K extends LongKind>(
   response: RawReply | null,
   kind: K,
-  record: RecordType<unknown>,
   judged: true | 'once-decoded',
 ): Promise<Reply<LongColumns<K>>> {
   if (response === null || response.status !== 200) {
@@ -178,7 +147,7 @@ async function readLongReply<K extends LongKind>(
     const early = readReply(status, ResponseEnvelope);
     if (early.kind !== 'success') return early;
   }
-  const { reading, text } = await readBody(response as RawReply, kind);
+  const reading = await readBody(response as RawReply, kind);
   // The envelope alone, judged by the reply reader: not JSON, or refused, ends it.
   const envelope = () => readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
   if (judged === true) {
@@ -187,12 +156,6 @@ async function readLongReply<K extends LongKind>(
   }
   const { list } = reading;
   if (list.kind === 'refused') return { kind: 'none', httpStatus: 200 };
-  // A text longer than the checks read themselves: the record's schema has the last word.
-  if (
-    list.kind === 'unsure' &&
-    readReply({ status: 200, body: text() }, record, { judged: false }).kind !== 'success'
-  )
-    return { kind: 'none', httpStatus: 200 };
   if (judged === 'once-decoded') {
     const late = envelope();
     if (late.kind !== 'success') return late;
@@ -210,23 +173,27 @@ export class StaffReport {
     return this.columns.count;
   }
 
+  private text(i: number, key: (typeof DATUM_KEYS)[number]): string | null {
+    return textAt(this.columns, i, DATUM_KEYS.indexOf(key));
+  }
+
   empName(i: number): string | null {
-    return textAt(this.columns, i, 0);
+    return this.text(i, 'empName');
   }
 
   cityname(i: number): string | null {
-    return textAt(this.columns, i, 1);
+    return this.text(i, 'cityname');
   }
 
   /** The entry's time as the reply wrote it (read and checked already). */
   entrydateText(i: number): string {
-    return textAt(this.columns, i, 2) ?? '';
+    return this.text(i, 'entrydate') ?? '';
   }
 }
 
 /** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
 export async function readStaffReport(response: RawReply | null): Promise<Reply<StaffReport>> {
-  const reply = await readLongReply(response, 'staffReport', CheckAttendaceModel, true);
+  const reply = await readLongReply(response, 'staffReport', true);
   return reply.kind === 'success'
     ? { kind: 'success', value: new StaffReport(reply.value) }
     : reply;
@@ -247,19 +214,18 @@ export class DoctorList implements LongEntries<DataDoctor> {
   }
 
   entryAt(i: number): DataDoctor {
-    const t = this.columns.texts;
-    return {
-      docName: textAt(t, i, 0),
-      docClass: textAt(t, i, 1),
-      docAddress: textAt(t, i, 2),
-      docId: this.columns.ids[i] ?? 0,
-      speciality: textAt(t, i, 3),
-    };
+    const doctor: Record<string, string | number | null> = {};
+    let column = 0;
+    // The record's keys in its order: the id from its column, each text from its own.
+    for (const key of DOCTOR_KEYS)
+      doctor[key] =
+        key === 'docId' ? (this.columns.ids[i] ?? 0) : textAt(this.columns.texts, i, column++);
+    return doctor as DataDoctor;
   }
 
   /** The doctor's name as the pick list shows it. */
   textAt(i: number): string {
-    return textAt(this.columns.texts, i, 0) ?? '';
+    return textAt(this.columns.texts, i, DOCTOR_TEXTS.indexOf('docName')) ?? '';
   }
 
   /**
@@ -313,8 +279,7 @@ export class DoctorList implements LongEntries<DataDoctor> {
   }
 
   private rebuiltIndex(): TextColumns {
-    const names = this.columns.texts;
-    const index = nameIndex(names.count, (i) => textAt(names, i, 0));
+    const index = nameIndex(this.length, (i) => this.textAt(i));
     this.index = index;
     return index;
   }
@@ -325,6 +290,6 @@ export class DoctorList implements LongEntries<DataDoctor> {
  * missing or null is empty.
  */
 export async function readDoctorList(response: RawReply | null): Promise<Reply<DoctorList>> {
-  const reply = await readLongReply(response, 'doctors', GetDoctorModel, 'once-decoded');
+  const reply = await readLongReply(response, 'doctors', 'once-decoded');
   return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
 }

@@ -1,21 +1,23 @@
 // Reading a long reply (the staff report, the doctor list) into columns: the
 // work of the list worker, and the very same work on the page's thread where
-// there is no worker. Nothing here knows zod, so the worker stays small; the
-// records' own checks (src/screen/model/quick_readings.ts) decide what is read.
-import { checkDoctorList, checkStaffReport, isRecord } from './quick_readings';
+// there is no worker. The records' quick checks decide what is read.
+import { parseJsonText } from '../../kit/json_text';
+import { readReplyText } from '../../kit/reply_text';
 import {
   buildTextColumns,
   columnBuffers,
   matchingEntries,
   type TextColumns,
 } from '../../kit/text_columns';
+import {
+  checkDoctorList,
+  checkStaffReport,
+  DATUM_KEYS,
+  DOCTOR_TEXTS,
+  isRecord,
+} from './quick_readings';
 
 export type LongKind = 'staffReport' | 'doctors';
-
-/** The staff report's texts: "empName", "cityname" and the "entrydate" text, in reply order. */
-export const STAFF_FIELDS = 3;
-/** The doctors' texts: "docName", "docClass", "docAddress", "speciality". */
-export const DOCTOR_FIELDS = 4;
 
 export interface DoctorColumns {
   texts: TextColumns;
@@ -33,11 +35,8 @@ export interface LongReading<K extends LongKind> {
    * reader to judge; "" when the reply is not JSON at all.
    */
   envelope: string;
-  /**
-   * The list: read; surely refused by its record; or read but to be
-   * confirmed by the record's schema ("unsure").
-   */
-  list: { kind: 'read' | 'unsure'; columns: LongColumns<K> } | { kind: 'refused' };
+  /** The list, read; or refused by its record. */
+  list: { kind: 'read'; columns: LongColumns<K> } | { kind: 'refused' };
 }
 
 type Json = Record<string, unknown>;
@@ -45,13 +44,10 @@ type Json = Record<string, unknown>;
 // The entries were checked: every text is a string or null.
 type Text = string | null;
 
+/** The staff report's columns: every key of an entry, in the record's order. */
 function staffColumns(data: readonly Json[]): TextColumns {
-  return buildTextColumns(data.length, STAFF_FIELDS, (put) => {
-    for (const e of data) {
-      put(e.empName as Text);
-      put(e.cityname as Text);
-      put(e.entrydate as Text);
-    }
+  return buildTextColumns(data.length, DATUM_KEYS.length, (put) => {
+    for (const e of data) for (const key of DATUM_KEYS) put(e[key] as Text);
   });
 }
 
@@ -59,13 +55,8 @@ function doctorColumns(data: readonly Json[]): DoctorColumns {
   const ids = new Float64Array(data.length);
   for (let i = 0; i < data.length; i++) ids[i] = (data[i] as Json).docId as number;
   return {
-    texts: buildTextColumns(data.length, DOCTOR_FIELDS, (put) => {
-      for (const d of data) {
-        put(d.docName as Text);
-        put(d.docClass as Text);
-        put(d.docAddress as Text);
-        put(d.speciality as Text);
-      }
+    texts: buildTextColumns(data.length, DOCTOR_TEXTS.length, (put) => {
+      for (const d of data) for (const key of DOCTOR_TEXTS) put(d[key] as Text);
     }),
     ids,
     index: nameIndex(data.length, (i) => (data[i] as Json).docName as Text),
@@ -79,24 +70,26 @@ export function nameIndex(count: number, nameOf: (i: number) => string | null): 
   });
 }
 
-/** Reads a long reply's text. */
-export function readLongText<K extends LongKind>(text: string, kind: K): LongReading<K> {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { envelope: '', list: { kind: 'refused' } };
-  }
-  const envelope = isRecord(json)
-    ? JSON.stringify({ status: json.status, meassage: json.meassage })
+/** Reads a long reply's bytes (by the content type's charset); never throws. */
+export function readLongBytes<K extends LongKind>(
+  bytes: Uint8Array,
+  contentType: string | null,
+  kind: K,
+): LongReading<K> {
+  const json = parseJsonText(readReplyText(bytes, contentType));
+  if (!json.ok) return { envelope: '', list: { kind: 'refused' } };
+  const value = json.value;
+  const envelope = isRecord(value)
+    ? JSON.stringify({ status: value.status, meassage: value.meassage })
     : 'null';
-  const check = kind === 'staffReport' ? checkStaffReport(json) : checkDoctorList(json);
-  if (check === 'refused') return { envelope, list: { kind: 'refused' } };
-  const data = ((json as Json).data ?? []) as Json[];
+  // Checked, not decoded: the columns take the texts as the reply wrote them.
+  if (!(kind === 'staffReport' ? checkStaffReport(value) : checkDoctorList(value)))
+    return { envelope, list: { kind: 'refused' } };
+  const data = ((value as Json).data ?? []) as Json[];
   const columns = (
     kind === 'staffReport' ? staffColumns(data) : doctorColumns(data)
   ) as LongColumns<K>;
-  return { envelope, list: { kind: check, columns } };
+  return { envelope, list: { kind: 'read', columns } };
 }
 
 // ---- the worker's messages -------------------------------------------------------------
