@@ -5,7 +5,7 @@ import { advance, settle, until } from '../test/clock';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { signInForTest } from '../test/signed_in';
 import { clearCurrentUser, signInAs } from './current_user';
-import { useFlows, useLatestQuestion, useSaveFlow, type Flow } from './flow';
+import { runFlow, useFlows, useLatestQuestion, useSaveFlow, type Flow } from './flow';
 
 /** What the flows did, in order. */
 let did: string[] = [];
@@ -88,6 +88,22 @@ describe('a flow', () => {
     expect(screen.queryByText('start form')).toBeNull();
     await advance(4_000);
     expect(did).toEqual(['form sends as 17', 'form shows']);
+  });
+
+  it('keeps the failure of a part left to run by itself inside the flow', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await runFlow({ signal: new AbortController().signal }, (flow) => {
+        flow.detach(() => Promise.reject(new Error('geocoder down')));
+      });
+      // Node reports a rejection nobody handled once the tasks queued before it have run.
+      await new Promise((done) => setImmediate(done));
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
   });
 
   it('drops a reply that arrives after the end', async () => {

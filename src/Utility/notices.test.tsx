@@ -95,6 +95,22 @@ describe('notices', () => {
     expect(showing()).toEqual([]);
   });
 
+  it('shows three notices asked together in the order asked', async () => {
+    const app = renderWith((page) => <NoticesProvider>{page}</NoticesProvider>);
+    act(() => {
+      app.notices().problem('first', { durationMs: 1000 });
+      app.notices().problem('second', { durationMs: 1000 });
+      app.notices().success('third', { durationMs: 1000 });
+    });
+    const seen: string[] = [];
+    for (let i = 0; i < 40 && seen.length < 3; i++) {
+      await advance(100);
+      for (const { message } of showing())
+        if (typeof message === 'string' && seen.at(-1) !== message) seen.push(message);
+    }
+    expect(seen).toEqual(['first', 'second', 'third']);
+  });
+
   it("is one queue for the whole stack: a gone page's notice and the next page's show in turn, never together", async () => {
     // The page that stored a record shows its notice and is taken off the stack; the
     // fresh page that takes its place has a notice of its own.

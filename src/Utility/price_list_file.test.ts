@@ -115,6 +115,7 @@ describe('baseFileName caps the name at 120 characters, keeping the extension', 
       `${long(150, '😀')}.pdf`,
       `${long(116, '😀')}.pdf`,
     ],
+    ['no extension: an emoji is never split either', `a${long(150, '😀')}`, `a${long(119, '😀')}`],
   ])('%s', (_case, name, base) => {
     expect(baseFileName(name)).toBe(base);
     expect([...(baseFileName(name) ?? '')].length).toBeLessThanOrEqual(120);

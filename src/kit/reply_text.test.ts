@@ -50,6 +50,30 @@ describe('reading a reply by its charset', () => {
     expect(readReplyText(bytes, contentType)).toBe(expected);
   });
 
+  // Node decodes "iso-8859-1" as Latin-1 proper; browsers, as the Encoding Standard says,
+  // as windows-1252, which gives 0x80..0x9f punctuation (a small part of it is enough here).
+  it.each(['iso-8859-1', 'ISO-8859-1', 'Latin1'])(
+    'reads %s as Latin-1 proper where TextDecoder takes it for windows-1252',
+    (name) => {
+      const WINDOWS_1252: Record<number, string> = { 0x80: '€', 0x93: '“' };
+      class BrowserTextDecoder extends TextDecoder {
+        override decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions): string {
+          const text = super.decode(input, options);
+          if (this.encoding !== 'windows-1252') return text;
+          return Array.from(text, (c) => WINDOWS_1252[c.charCodeAt(0)] ?? c).join('');
+        }
+      }
+      vi.stubGlobal('TextDecoder', BrowserTextDecoder);
+      try {
+        expect(
+          readReplyText(new Uint8Array([0x80, 0x93, 0xe9]), `text/plain; charset=${name}`),
+        ).toBe('\u0080\u0093é');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+
   it('finds the charset among other parameters', () => {
     expect(charsetOf('text/html; q=1; charset=windows-1252')).toBe('windows-1252');
     expect(charsetOf('application/json')).toBeNull();

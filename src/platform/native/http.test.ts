@@ -226,6 +226,32 @@ describe('how the shells sender fails', () => {
     },
   );
 
+  // The plugin hands back a body of status 400 and up as text, below 400 as Base64.
+  it.each([399, 400, 401])(
+    'Android: a %i text body reads as the service wrote it',
+    async (status) => {
+      const body = new TextEncoder().encode('Bad request: no such user');
+      const send = nativeSender(
+        {
+          request: (o) =>
+            Promise.resolve(
+              androidAnswer(
+                o.url,
+                status,
+                { 'Content-Type': 'text/plain; charset=utf-8' },
+                body,
+                'arraybuffer',
+              ) as HttpResponse,
+            ),
+        },
+        () => 'android',
+      );
+      const outcome = await send(POST);
+      expect(replyOf(outcome).status).toBe(status);
+      expect(textOf(outcome)).toBe('Bad request: no such user');
+    },
+  );
+
   it("reports the plugin's rejection as a transport failure, the query cut from it", async () => {
     // HttpURLConnection's IOException names the address it was opening.
     const send = nativeSender(
