@@ -80,24 +80,32 @@ export function useSaveMessages<K extends string>(
     (m: Messages<K>) => setSaved((s) => ({ messages: m, saves: s.saves + 1 })),
     [],
   );
-  const bringFirstIntoView = useEffectEvent(() => {
-    const failing = (Object.keys(saved.messages) as K[])
-      .filter((k) => (saved.messages[k] ?? null) !== null)
-      .map((k) => controls[k]?.current)
-      .filter((el): el is HTMLElement => el !== null && el !== undefined);
-    // The first in the form's order.
-    const first = failing.reduce<HTMLElement | null>(
-      (a, b) =>
-        a === null || a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_PRECEDING ? b : a,
-      null,
-    );
-    first?.scrollIntoView({ block: 'center' });
-    first?.focus({ preventScroll: true });
-  });
+  const bringIntoView = useEffectEvent(() =>
+    focusFirstOf(
+      (Object.keys(saved.messages) as K[])
+        .filter((k) => (saved.messages[k] ?? null) !== null)
+        .map((k) => controls[k]?.current),
+    ),
+  );
   useEffect(() => {
-    if (saved.saves > 0) bringFirstIntoView();
+    if (saved.saves > 0) bringIntoView();
   }, [saved.saves]);
   return { messages, setMessages };
+}
+
+/** Scrolls the first of the controls in the page's order into view and gives it the focus. */
+export function focusFirstOf(controls: ReadonlyArray<HTMLElement | null | undefined>): void {
+  const first = controls.reduce<HTMLElement | null>(
+    (a, b) =>
+      !b
+        ? a
+        : a === null || a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_PRECEDING
+          ? b
+          : a,
+    null,
+  );
+  first?.scrollIntoView({ block: 'center' });
+  first?.focus({ preventScroll: true });
 }
 
 /** The bordered box around a field's control, red while its message shows. */

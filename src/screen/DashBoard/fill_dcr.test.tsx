@@ -416,6 +416,13 @@ describe('FillDCR', () => {
     expect(screen.getByRole('button', { name: 'Select Compainion *' })).toHaveAccessibleDescription(
       'Select Compainion required !!',
     );
+    // The first list with a message has the focus; with the doctor picked, the companion list.
+    expect(document.activeElement).toBe(doctorField);
+    await pick('Select Doctor Name *', 'Dr. Asha Verma');
+    await save();
+    expect(document.activeElement).toBe(
+      screen.getByRole('button', { name: 'Select Compainion *' }),
+    );
     expect(posts()).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 // The daily call report: one visit to a doctor or a chemist, with a companion,
 // at the handset's position, dated with the day the page was opened.
 import { IonContent, IonPage, IonTextarea } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   AddressBlock,
   isMissingPart,
@@ -11,6 +11,7 @@ import {
   type AddressState,
 } from '../../Utility/address_block';
 import { BusyButton } from '../../Utility/busy_button';
+import { focusFirstOf } from '../../Utility/form_fields';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
@@ -183,6 +184,19 @@ export function FillDCR() {
   const [companion, setCompanion] = useState<DataCompinion | null>(null);
   const [description, setDescription] = useState('');
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  // After a save with messages, the first list that has one is brought into view.
+  const targetField = useRef<HTMLButtonElement | null>(null);
+  const companionField = useRef<HTMLButtonElement | null>(null);
+  const [failedSaves, setFailedSaves] = useState(0);
+  const bringIntoView = useEffectEvent(() =>
+    focusFirstOf([
+      messages.target === null ? null : targetField.current,
+      messages.companion === null ? null : companionField.current,
+    ]),
+  );
+  useEffect(() => {
+    if (failedSaves > 0) bringIntoView();
+  }, [failedSaves]);
 
   const addressKnown = address.subLocality !== PLEASE_WAIT_TEXT;
   const targetList = visitType === 1 ? doctors : chemists;
@@ -258,7 +272,10 @@ export function FillDCR() {
         s.companionOnScreen && e.companion === null ? 'Select Compainion required !!' : null,
     };
     setMessages(checked);
-    if (checked.target !== null || checked.companion !== null) return;
+    if (checked.target !== null || checked.companion !== null) {
+      setFailedSaves((n) => n + 1);
+      return;
+    }
     if (s.address.addressLine === LOADING_TEXT) {
       void closeDialog('Error', 'Get Your Location');
       return;
@@ -323,6 +340,7 @@ export function FillDCR() {
                   setMessages((m) => ({ ...m, target: null }));
                 }}
                 error={messages.target}
+                controlRef={targetField}
               />
             ) : (
               <PickList
@@ -336,6 +354,7 @@ export function FillDCR() {
                   setMessages((m) => ({ ...m, target: null }));
                 }}
                 error={messages.target}
+                controlRef={targetField}
               />
             ))}
 
@@ -350,6 +369,7 @@ export function FillDCR() {
               setMessages((m) => ({ ...m, companion: null }));
             }}
             error={messages.companion}
+            controlRef={companionField}
           />
 
           <IonTextarea
