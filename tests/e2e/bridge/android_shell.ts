@@ -202,6 +202,7 @@ export type AndroidPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-r
 
 export const FINE = 'android.permission.ACCESS_FINE_LOCATION';
 export const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+export const CAMERA = 'android.permission.CAMERA';
 export const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
 export const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -647,6 +648,7 @@ export async function installAndroidShell(
     permissions: new Map([
       [FINE, { granted: true, denials: 0, forGood: false }],
       [COARSE, { granted: true, denials: 0, forGood: false }],
+      [CAMERA, { granted: true, denials: 0, forGood: false }],
     ]),
     permissionCache: new Map(),
     answers: [],
@@ -748,10 +750,18 @@ export async function installAndroidShell(
     return out;
   }
 
+  /** Plugin.isPermissionDeclared: every permission of the alias is in the manifest. */
+  function aliasDeclared(pluginId: string, alias: string): boolean {
+    const found = aliasesOf(pluginId).find((a) => a.alias === alias);
+    return found !== undefined && found.strings.every((p) => declared.has(p));
+  }
+
   /** Bridge.getPermissionStates: per alias, the first of its permissions not granted decides. */
   function aliasStates(pluginId: string): Record<string, AndroidPermission> {
     const out: Record<string, AndroidPermission> = {};
     for (const { alias, strings } of aliasesOf(pluginId)) {
+      // An alias with no permission is granted.
+      if (strings.length === 0 && out[alias] === undefined) out[alias] = 'granted';
       for (const p of strings) {
         const state: AndroidPermission = systemOf(p).granted
           ? 'granted'
@@ -1051,6 +1061,20 @@ export async function installAndroidShell(
         editable: str(o, 'editable') ?? 'no',
         includeMetadata: bool(o, 'includeMetadata') ?? false,
       });
+      // IonCameraFlow.checkCameraPermissions: with CAMERA in the manifest it must be granted
+      // (the app never saves to the gallery, so no storage is asked for).
+      if (aliasDeclared('Camera', 'camera') && aliasStates('Camera').camera !== 'granted') {
+        return new Later(
+          askSystem('Camera', ['camera']).then(() => {
+            if (aliasStates('Camera').camera !== 'granted')
+              reject(
+                "Couldn't access camera. Check your camera permissions and try again.",
+                'OS-PLUG-CAMR-0003',
+              );
+            return deliverPicture();
+          }),
+        );
+      }
       return deliverPicture();
     },
     'Camera.chooseFromGallery': (o) => {
@@ -1066,7 +1090,26 @@ export async function installAndroidShell(
         targetHeight: num(o, 'targetHeight') ?? 0,
         correctOrientation: bool(o, 'correctOrientation') ?? true,
       });
-      return { results: [deliverPicture()] };
+      // checkGalleryPermissions: below API 29, the storage permissions when the manifest
+      // declares them (it does, for the file-transfer plugin).
+      const gallery = () => ({ results: [deliverPicture()] });
+      if (
+        apiLevel < 29 &&
+        aliasDeclared('Camera', 'saveGallery') &&
+        aliasStates('Camera').saveGallery !== 'granted'
+      ) {
+        return new Later(
+          askSystem('Camera', ['saveGallery']).then(() => {
+            if (aliasStates('Camera').saveGallery !== 'granted')
+              reject(
+                "Couldn't access your photo gallery because access wasn't provided.",
+                'OS-PLUG-CAMR-0005',
+              );
+            return gallery();
+          }),
+        );
+      }
+      return gallery();
     },
     // @capacitor/filesystem/android/.../FilesystemPlugin.kt (FilesystemMethodOptions.kt,
     // FilesystemErrors.kt); the folders are those of the ionfilesystem library (a Maven

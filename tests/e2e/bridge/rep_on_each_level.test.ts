@@ -42,16 +42,37 @@ describe('the Android shell: a rep on each API level', () => {
   }
 
   // API 24-29: one location question (Allow gives fine and coarse), and the storage question
-  // the file-transfer plugin puts below API 30. API 31 on: "Approximate", then the fix's ask
-  // to upgrade to precise, refused; no storage question.
+  // the file-transfer plugin puts below API 30 (below API 29 the gallery puts it first, since
+  // the manifest declares it). API 31 on: "Approximate", then the fix's ask to upgrade to
+  // precise, refused; no storage question.
   it.each([
-    { apiLevel: 24, answers: ['allow', 'allow'], questions: [LOCATION_QUESTION, STORAGE_QUESTION] },
-    { apiLevel: 29, answers: ['allow', 'allow'], questions: [LOCATION_QUESTION, STORAGE_QUESTION] },
-    { apiLevel: 31, answers: ['approximate', 'deny'], questions: [LOCATION_QUESTION, [FINE]] },
-    { apiLevel: 36, answers: ['approximate', 'deny'], questions: [LOCATION_QUESTION, [FINE]] },
+    {
+      apiLevel: 24,
+      answers: ['allow', 'allow'],
+      questions: [LOCATION_QUESTION, STORAGE_QUESTION],
+      byTheExpense: 2,
+    },
+    {
+      apiLevel: 29,
+      answers: ['allow', 'allow'],
+      questions: [LOCATION_QUESTION, STORAGE_QUESTION],
+      byTheExpense: 1,
+    },
+    {
+      apiLevel: 31,
+      answers: ['approximate', 'deny'],
+      questions: [LOCATION_QUESTION, [FINE]],
+      byTheExpense: 2,
+    },
+    {
+      apiLevel: 36,
+      answers: ['approximate', 'deny'],
+      questions: [LOCATION_QUESTION, [FINE]],
+      byTheExpense: 2,
+    },
   ] as const)(
     'API $apiLevel: signs in, marks attendance, saves an expense with a photo, gets the price list',
-    async ({ apiLevel, answers, questions }) => {
+    async ({ apiLevel, answers, questions, byTheExpense }) => {
       await handset(apiLevel, [...answers]);
       await signIn(j);
       await markAttendance(j, shell);
@@ -62,6 +83,7 @@ describe('the Android shell: a rep on each API level', () => {
       const [expense] = await j.requests('User/PostExpenceData');
       const img = new URLSearchParams(expense?.body).get('Img') ?? '';
       expect(Buffer.from(img, 'base64').equals(BILL_PHOTO)).toBe(true);
+      expect(shell.questions).toHaveLength(byTheExpense);
 
       await openPriceList(j, shell);
       await expect.poll(() => shell.away).toBe('share');
