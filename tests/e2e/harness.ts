@@ -26,7 +26,16 @@ import type { Fault } from '../../service/src/faults';
 import type { DemoUser } from '../../service/src/seed';
 import { buildServer, type LoggedRequest } from '../../service/src/server';
 import { DOCTOR_LIST_POINT } from '../../service/src/territory';
-import { SERVICE_ORIGIN, standInSwitches } from './stand_in_browser';
+import {
+  pageErrors,
+  phoneContext,
+  SERVICE_ORIGIN,
+  serviceControl,
+  standInSwitches,
+  storeBeforeLoad,
+  TIME_ZONE,
+  VIEWPORT,
+} from './stand_in_browser';
 import { signInEntries } from './stored_sign_in';
 
 export { signInEntries };
@@ -35,10 +44,8 @@ export type { Fault, LoggedRequest, DemoUser };
 export { DEMO_REP, DEMO_REP_HQ2, DEMO_SUPERVISOR, DEMO_USERS } from '../../service/src/seed';
 
 /** The origin at which the app and its service are reached in every journey. */
-export { SERVICE_ORIGIN };
+export { SERVICE_ORIGIN, TIME_ZONE, VIEWPORT };
 export const SCREENSHOT_DIR = '/tmp/e2e-shots';
-export const VIEWPORT = { width: 390, height: 844 } as const;
-export const TIME_ZONE = 'Asia/Kolkata';
 
 export interface Position {
   latitude: number;
@@ -113,8 +120,6 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-const BROWSER_NOISE = [/^Failed to load resource:/];
-
 let seededTemplate: Promise<string> | undefined;
 
 /** One freshly seeded database per test process; each journey starts from a copy of it. */
@@ -153,18 +158,12 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: standInSwitches(port),
     };
-    const contextOptions = {
-      viewport: VIEWPORT,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-      timezoneId: TIME_ZONE,
+    const contextOptions = phoneContext({
       geolocation: options.geolocation ?? TERRITORY_POSITION,
-      permissions: options.permissions ?? ['geolocation'],
-      serviceWorkers: options.serviceWorkers ?? 'block',
-      offline: options.offline ?? false,
-    } as const;
+      permissions: options.permissions,
+      serviceWorkers: options.serviceWorkers,
+      offline: options.offline,
+    });
     let context: BrowserContext;
     let page: Page;
     if (options.profileDir === undefined) {
@@ -181,28 +180,10 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       browser = owner;
       page = context.pages()[0] ?? (await context.newPage());
     }
-    const errors: string[] = [];
-    const allowed = [...BROWSER_NOISE, ...(options.allowConsoleErrors ?? [])];
-    page.on('pageerror', (e) => errors.push(`page error: ${e.stack ?? e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !allowed.some((re) => re.test(m.text())))
-        errors.push(`console error: ${m.text()}`);
-    });
+    const errors = pageErrors(page, options.allowConsoleErrors);
     if (options.clock !== false) await page.clock.install({ time: options.clock ?? new Date() });
 
-    const control = async (
-      method: 'GET' | 'POST' | 'DELETE',
-      url: string,
-      body?: unknown,
-    ): Promise<unknown> => {
-      const r = await service.inject({
-        method,
-        url,
-        payload: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
-      return r.json();
-    };
+    const control = serviceControl(service);
     const b = browser;
     let closed = false;
     let browserSession: CDPSession | undefined;
@@ -246,12 +227,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       async signInStored(user, extra = {}) {
         const prefs = signInEntries(user);
         if (extra.toDayDate !== undefined) prefs.toDayDate = extra.toDayDate;
-        // Written once per tab, before the app's scripts run; later reloads keep what the app wrote.
-        await context.addInitScript((entries: Record<string, string>) => {
-          if (sessionStorage.getItem('e2e:signed-in') !== null) return;
-          for (const [k, v] of Object.entries(entries)) localStorage.setItem(`pref:${k}`, v);
-          sessionStorage.setItem('e2e:signed-in', '1');
-        }, prefs);
+        await storeBeforeLoad(context, prefs);
       },
       async setPosition(position) {
         await context.setGeolocation(position);

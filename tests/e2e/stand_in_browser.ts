@@ -1,7 +1,13 @@
-// The switches of a chromium that reaches the stand-in service as http://service.test/;
-// shared by the journeys and the bench (no test runner needed).
+// The chromium and the stand-in service as the journeys and the bench both drive them (no
+// test runner needed): the switches that make http://service.test/ lead to the service, the
+// phone a context stands for, the service's test controls, a sign-in stored before the app
+// loads, and the errors a page reports.
+import type { FastifyInstance } from 'fastify';
+import type { BrowserContext, Page } from 'playwright-core';
 
 export const SERVICE_ORIGIN = 'http://service.test';
+export const VIEWPORT = { width: 390, height: 844 } as const;
+export const TIME_ZONE = 'Asia/Kolkata';
 
 export function standInSwitches(port: number): string[] {
   return [
@@ -14,4 +20,68 @@ export function standInSwitches(port: number): string[] {
     '--no-first-run',
     '--disable-quic',
   ];
+}
+
+/** A browser context as a rep's phone: its screen, touch, language and time zone, and a position. */
+export function phoneContext(options: {
+  geolocation: { latitude: number; longitude: number; accuracy?: number };
+  permissions?: string[];
+  serviceWorkers?: 'allow' | 'block';
+  offline?: boolean;
+}) {
+  return {
+    viewport: VIEWPORT,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+    locale: 'en-US',
+    timezoneId: TIME_ZONE,
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? ['geolocation'],
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    offline: options.offline ?? false,
+  } as const;
+}
+
+export type ServiceControl = (
+  method: 'GET' | 'POST' | 'DELETE',
+  url: string,
+  body?: unknown,
+) => Promise<unknown>;
+
+/** The stand-in's test controls (/__test/...), reached without the network. */
+export function serviceControl(service: FastifyInstance): ServiceControl {
+  return async (method, url, body) => {
+    const r = await service.inject({
+      method,
+      url,
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
+    return r.json() as unknown;
+  };
+}
+
+/** Stores these preferences once per tab, before the app's scripts run; later reloads keep what the app wrote. */
+export async function storeBeforeLoad(
+  context: BrowserContext,
+  prefs: Record<string, string>,
+): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('stand-in:signed-in') !== null) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`pref:${k}`, v);
+    sessionStorage.setItem('stand-in:signed-in', '1');
+  }, prefs);
+}
+
+/** The page's errors and console errors from now on, besides the browser's "Failed to load resource" lines and those allowed. */
+export function pageErrors(page: Page, allowed: RegExp[] = []): string[] {
+  const errors: string[] = [];
+  const quiet = [/^Failed to load resource:/, ...allowed];
+  page.on('pageerror', (e) => errors.push(`page error: ${e.stack ?? e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !quiet.some((re) => re.test(m.text())))
+      errors.push(`console error: ${m.text()}`);
+  });
+  return errors;
 }
