@@ -18,12 +18,19 @@ import type { Fault } from '../service/src/faults';
 import type { DemoUser } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
 import { DOCTOR_LIST_POINT } from '../service/src/territory';
-import { SERVICE_ORIGIN, standInSwitches } from '../tests/e2e/stand_in_browser';
+import {
+  pageErrors,
+  phoneContext,
+  SERVICE_ORIGIN,
+  serviceControl,
+  standInSwitches,
+  storeBeforeLoad,
+  TIME_ZONE,
+  VIEWPORT,
+} from '../tests/e2e/stand_in_browser';
 import { signInEntries } from '../tests/e2e/stored_sign_in';
 
-export { SERVICE_ORIGIN };
-export const VIEWPORT = { width: 390, height: 844 } as const;
-export const TIME_ZONE = 'Asia/Kolkata';
+export { SERVICE_ORIGIN, TIME_ZONE, VIEWPORT };
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 /** The in-page probe (plain browser script, see bench/page/probe.js). */
@@ -278,50 +285,23 @@ export async function openBench(buildDir: string): Promise<Bench> {
     args: chromiumArgs(port),
   });
 
-  const control = async (method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown) => {
-    const r = await service.inject({
-      method,
-      url,
-      payload: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
-    return r.json() as unknown;
-  };
+  const control = serviceControl(service);
 
   async function run(options: RunOptions = {}): Promise<Run> {
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2,
-      locale: 'en-US',
-      timezoneId: TIME_ZONE,
-      geolocation: {
-        latitude: DOCTOR_LIST_POINT.lat,
-        longitude: DOCTOR_LIST_POINT.lon,
-        accuracy: 10,
-      },
-      permissions: ['geolocation'],
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(
+      phoneContext({
+        geolocation: {
+          latitude: DOCTOR_LIST_POINT.lat,
+          longitude: DOCTOR_LIST_POINT.lon,
+          accuracy: 10,
+        },
+      }),
+    );
     await context.addInitScript({ content: PROBE });
-    if (options.signedIn !== undefined) {
-      await context.addInitScript({
-        content: `(() => {
-          if (sessionStorage.getItem('bench:signed-in') !== null) return;
-          const prefs = ${JSON.stringify(signInEntries(options.signedIn))};
-          for (const [k, v] of Object.entries(prefs)) localStorage.setItem('pref:' + k, v);
-          sessionStorage.setItem('bench:signed-in', '1');
-        })();`,
-      });
-    }
+    if (options.signedIn !== undefined)
+      await storeBeforeLoad(context, signInEntries(options.signedIn));
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
-        errors.push(`console error: ${m.text()}`);
-    });
+    const errors = pageErrors(page);
     if (options.clock === true) await page.clock.install({ time: new Date() });
     const cdp = await context.newCDPSession(page);
     const takeSnapshot = async (): Promise<string> => {
