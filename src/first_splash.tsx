@@ -2,7 +2,7 @@
 // picture on white, in the same place, so it is painted before any script has
 // run. It lies over the shell while the shell starts and goes once the shell's
 // own splash page is on screen.
-import { wait } from './Utility/dates';
+import { wait } from './kit/waits';
 import { SPLASH_PICTURE_WAIT_MS } from './kit/waits';
 
 export interface FirstSplash {

@@ -10,8 +10,3 @@ export function formatDate(d: Date): string {
 export function todayText(now: Date = new Date()): string {
   return formatDate(now);
 }
-
-/** Resolves after `ms` (a plain timer, so fake timers drive it in tests). */
-export function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}

@@ -7,7 +7,7 @@ import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useSt
 import { devLog } from '../kit/dev_log';
 import type { RecordType } from '../kit/record';
 import { currentSignIn, type CurrentUserFields } from './current_user';
-import { wait } from './dates';
+import { wait } from '../kit/waits';
 import { getReply, successOf } from './http_helper';
 import { usePageLife, type PageLife } from './page_life';
 

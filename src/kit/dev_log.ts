@@ -2,10 +2,18 @@
 // Addresses are logged without their query: the log-in query holds the
 // password.
 
-/** The address without its query or fragment. */
-export function withoutQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut < 0 ? address : `${address.slice(0, cut)}?…`;
+/** The text with the query and fragment cut from every http(s) address in it, and from `address` wherever it appears. */
+export function withoutQueries(text: string, address?: string): string {
+  let out = text;
+  if (address !== undefined) {
+    const cut = address.search(/[?#]/);
+    if (cut >= 0) {
+      const query = address.slice(cut + 1);
+      out = out.split(address).join(`${address.slice(0, cut)}?…`);
+      if (query !== '') out = out.split(query).join('…');
+    }
+  }
+  return out.replace(/(https?:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi, '$1?…');
 }
 
 function isDevelopment(): boolean {
@@ -20,5 +28,5 @@ function isDevelopment(): boolean {
 export function devLog(what: string | (() => string), address?: string): void {
   if (!isDevelopment()) return;
   const text = typeof what === 'string' ? what : what();
-  console.debug(`[field] ${text}${address === undefined ? '' : ` (${withoutQuery(address)})`}`);
+  console.debug(`[field] ${text}${address === undefined ? '' : ` (${withoutQueries(address, address)})`}`);
 }

@@ -1,4 +1,9 @@
-// Every fixed wait of the app, in milliseconds, in one place.
+// Every fixed wait of the app, in milliseconds, in one place, and the wait itself.
+
+/** Resolves after `ms` (a plain timer, so fake timers drive it in tests). */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** The splash page shows for this long before routing. */
 export const SPLASH_WAIT_MS = 5_000;
