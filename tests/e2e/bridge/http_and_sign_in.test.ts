@@ -106,6 +106,8 @@ describe('the Android shell: the service through the native HTTP plugin', () => 
     // Nothing of the log-in (its address holds the password) kept by a cache on the way.
     expect(login?.headers['cache-control']).toBe('no-store, no-cache');
     expect(login?.headers['user-agent']).toBe(DALVIK_USER_AGENT);
+    // The plugin's own, from the handset's locale (CapacitorHttpUrlConnection).
+    expect(login?.headers['accept-language']).toBe('en-US,en;q=0.5');
     // Asked explicitly of the plugin, for raw bytes (never through Capacitor's patched fetch).
     const [asked] = shell.calls.filter((c) => c.pluginId === 'CapacitorHttp');
     expect(asked).toMatchObject({
