@@ -50,7 +50,10 @@ async function main(): Promise<void> {
         for (const [row, felt] of Object.entries(record)) (into[row] ??= []).push(felt);
         console.log(
           `  ${b.name} run ${i}: ${Object.entries(record)
-            .map(([row, f]) => `${row} ${f.ms.toFixed(0)} ms (task ${f.longestTaskMs.toFixed(0)})`)
+            .map(
+              ([row, f]) =>
+                `${row} ${f.ms.toFixed(0)} ms (task ${f.longestTaskMs.toFixed(0)}, once usable ${(f.afterMs ?? NaN).toFixed(0)})`,
+            )
             .join(', ')}`,
         );
       }
@@ -65,14 +68,15 @@ async function main(): Promise<void> {
   };
   console.log(`\n${path}, ${SLOWDOWN}× slowed renderer, ${runs} runs each, interleaved`);
   console.log(
-    '| row | build | median | runs | longest task (median) |\n| --- | --- | --- | --- | --- |',
+    '| row | build | median | runs | longest task from the tap (median) | once usable (median) |\n| --- | --- | --- | --- | --- | --- |',
   );
   for (const b of builds)
     for (const [row, list] of Object.entries(seen[b.name] ?? {})) {
       const ms = list.map((f) => f.ms);
       const tasks = list.map((f) => f.longestTaskMs);
+      const after = list.map((f) => f.afterMs ?? NaN);
       console.log(
-        `| ${row} | ${b.name} | ${median(ms).toFixed(0)} ms | ${ms.map((v) => v.toFixed(0)).join(', ')} | ${median(tasks).toFixed(0)} ms |`,
+        `| ${row} | ${b.name} | ${median(ms).toFixed(0)} ms | ${ms.map((v) => v.toFixed(0)).join(', ')} | ${median(tasks).toFixed(0)} ms | ${median(after).toFixed(0)} ms |`,
       );
     }
 }

@@ -26,6 +26,8 @@ const LOOK_MS = 1_500;
 export interface Felt {
   ms: number;
   longestTaskMs: number;
+  /** The longest task once it takes a tap (the rep acting on it), to `AFTER_MS` after. */
+  afterMs?: number;
 }
 
 export type FeltRecord = Record<string, Felt>;
@@ -53,6 +55,19 @@ async function longest(run: Run, from: number, to: number): Promise<number> {
   )) as number;
 }
 
+/** The longest task from `from` to `AFTER_MS` after `at`, and from `at` on alone. */
+async function tasks(
+  run: Run,
+  from: number,
+  at: number,
+): Promise<{ longestTaskMs: number; afterMs: number }> {
+  const longestTaskMs = await longest(run, from, at);
+  const afterMs = (await run.page.evaluate(
+    `window.__bench.longestTask(${at}, ${at + AFTER_MS})`,
+  )) as number;
+  return { longestTaskMs, afterMs };
+}
+
 /** Taps `target` (a locator or an act) and times it to `selector` taking a tap. */
 async function tapTo(
   run: Run,
@@ -66,7 +81,7 @@ async function tapTo(
   else await target.click({ timeout: LONG });
   const at = await usable(run, name, selector);
   const tapped = (await run.page.evaluate('window.__bench.lastTapAt')) as number;
-  return { ms: at - tapped, longestTaskMs: await longest(run, tapped, at) };
+  return { ms: at - tapped, ...(await tasks(run, tapped, at)) };
 }
 
 export interface FeltRun {
@@ -159,7 +174,7 @@ async function keystroke(run: Run, names: readonly string[]): Promise<Felt> {
     `window.__bench.allHold(${js(PICK_ROWS)}, ${js(key)}, ${LONG})`,
   )) as number | null;
   if (matched === null) throw new Error(`the rows never all held "${key}"`);
-  return { ms: matched - typed, longestTaskMs: await longest(run, typed, matched) };
+  return { ms: matched - typed, ...(await tasks(run, typed, matched)) };
 }
 
 async function doctorNames(bench: Bench): Promise<string[]> {
@@ -210,7 +225,7 @@ async function signIn(run: Run, out: FeltRecord): Promise<void> {
   const splashEnd = splashPaint + 5_000;
   out['splash → log-in field'] = {
     ms: field - splashEnd,
-    longestTaskMs: await longest(run, splashEnd, field),
+    ...(await tasks(run, splashEnd, field)),
   };
 
   await run.page.getByRole('textbox', { name: 'Lon In Name' }).fill(DEMO_REP.loginName);

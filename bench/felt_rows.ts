@@ -176,7 +176,14 @@ function cell(list: readonly Felt[] | undefined, budget: Budget | null, anchorMs
   const tasks = list.map((f) => f.longestTaskMs);
   const ms = median(times);
   const task = Math.max(...tasks);
-  const taskText = task > 0 ? `longest task ${round(task)}` : 'no task over 50';
+  const after = list.map((f) => f.afterMs).filter((v): v is number => v !== undefined);
+  const afterText =
+    after.length === 0
+      ? ''
+      : Math.max(...after) > 0
+        ? `, once usable ${round(Math.max(...after))}`
+        : ', none once usable';
+  const taskText = `${task > 0 ? `longest task ${round(task)}` : 'no task over 50'}${afterText}`;
   const mark = budget === null ? '' : budget.meets(ms, task, anchorMs) ? ' ✓' : ' ✗';
   return `${round(ms)} ms (${round(Math.min(...times))}–${round(Math.max(...times))}; ${taskText})${mark}`;
 }

@@ -265,6 +265,19 @@ async function main(): Promise<void> {
           ratio: times(sum(appAll), sum(blankAll)),
           meets: sum(appAll) <= 250 * 1024,
         });
+        // The workers' own code: the dedicated workers' files and the service worker.
+        const workers = appAll.filter(
+          (f) => /\.worker-[^/]*\.js$/.test(f.path) || f.path === 'sw.js',
+        );
+        raw.js = { ...(raw.js as object), workers: { gzip: sum(workers), files: workers } };
+        table.push({
+          row: "The workers' code (gzip; part of all JS)",
+          budget: '(within all JS)',
+          measured: `${kb(sum(workers))} (${workers.map((f) => `${f.path.replace(/^assets\//, '').replace(/-[\w-]{8}\.js$/, '')} ${kb(f.gzip)}`).join(', ')})`,
+          anchor: `all JS: ${kb(sum(appAll))}`,
+          ratio: times(sum(workers), sum(appAll)),
+          meets: null,
+        });
         printFiles('first screen', app, appAll);
       });
     }
