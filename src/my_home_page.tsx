@@ -12,6 +12,9 @@ import { useNav, usePageShown } from './Utility/navigation';
 import { SPLASH_WAIT_MS } from './kit/waits';
 import './my_home_page.css';
 
+/** The page after the splash takes its place at once: taps are lost during an entrance, and a still picture gains nothing from one. */
+const AT_ONCE = { animated: false };
+
 export interface MyHomePageProps {
   /** When the splash first showed (performance.now()), if before this page: the wait counts from then. */
   shownAt?: number;
@@ -63,11 +66,11 @@ export function MyHomePage({ shownAt, onShown }: MyHomePageProps) {
       void (async () => {
         try {
           if (!(await hasStoredSignIn(platform))) {
-            if (live) await nav.replace(() => <LoginScreen />);
+            if (live) await nav.replace(() => <LoginScreen />, AT_ONCE);
             return;
           }
           await restoreCurrentUser(platform);
-          if (live) await nav.replace(() => <Zentrova />);
+          if (live) await nav.replace(() => <Zentrova />, AT_ONCE);
         } catch {
           // A store that cannot be read leaves the splash showing.
         }

@@ -28,8 +28,11 @@ export type PageFactory = () => ReactElement;
 export interface Navigation {
   /** Puts a new page on top; the present one stays beneath. */
   push(page: PageFactory): Promise<void>;
-  /** Puts a new page in the place of the top one, which cannot be reached again. */
-  replace(page: PageFactory): Promise<void>;
+  /**
+   * Puts a new page in the place of the top one, which cannot be reached again; `animated`
+   * false shows it at once, without the entrance.
+   */
+  replace(page: PageFactory, options?: { animated?: boolean }): Promise<void>;
   /** Leaves the new page as the only one. */
   clearTo(page: PageFactory): Promise<void>;
   pop(): Promise<void>;
@@ -163,14 +166,14 @@ function createNavigation(platform: Platform): NavInternals & {
       await loadPageOf(page);
       await el().push(pageOf(page));
     },
-    async replace(page: PageFactory) {
+    async replace(page: PageFactory, options: { animated?: boolean } = {}) {
       await loadPageOf(page);
       const n = el();
       const before = await n.getLength();
       goneLives();
       const replaced = lives.pop();
       replaced?.markReplaced();
-      await n.push(pageOf(page));
+      await n.push(pageOf(page), undefined, { animated: options.animated ?? true });
       if (before > 0) await n.removeIndex(before - 1, 1, { animated: false });
     },
     async clearTo(page: PageFactory) {
