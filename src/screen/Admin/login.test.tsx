@@ -268,17 +268,6 @@ describe('LoginScreen', () => {
     expect(field('Password').value).toBe('secret');
   });
 
-  it('keeps the card out of sight until its fields and button are all drawn', async () => {
-    renderApp(() => <LoginScreen />);
-    await screen.findByText('Login to your account');
-    expect(document.querySelector('.login-button')).toBeNull();
-    expect(document.querySelector('.login-card')).toHaveClass('login-card-drawing');
-    await waitFor(() => loginButton());
-    expect(field('Lon In Name')).toBeInTheDocument();
-    expect(field('Password')).toBeInTheDocument();
-    expect(document.querySelector('.login-card')).not.toHaveClass('login-card-drawing');
-  });
-
   it('moves to the password field with the keyboard action key', async () => {
     serviceAnswering({ body: {} });
     await openLogin();

@@ -15,7 +15,6 @@ import logo from '../../../assets/images/logo-1.jpg';
 import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
 import { BusyButton } from '../../Utility/busy_button';
-import { useDrawnSteps } from '../../Utility/drawn_in_steps';
 import { signInAs, storeSignIn } from '../../Utility/current_user';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue } from '../../kit/encoding';
@@ -27,9 +26,6 @@ import { Zentrova } from '../pages';
 import { LoginModel, type DataLogin } from '../model/login_model';
 import { useNav } from '../../Utility/navigation';
 import './login.css';
-
-/** The log-in card's parts: its frame and heading, the name field, the password field, the button. */
-const LOGIN_STEPS = 4;
 
 export const LOGIN_NAME_REQUIRED = 'Lon In Name is required !!';
 
@@ -73,8 +69,6 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [nameError, setNameError] = useState<string | null>(null);
   const passwordField = useRef<HTMLIonInputElement | null>(null);
-  // The card, its two fields and its button, each drawn in a frame of its own.
-  const drawn = useDrawnSteps(LOGIN_STEPS);
 
   /**
    * "sucess" with a readable identity signs in; any other "status" is a
@@ -125,80 +119,70 @@ export function LoginScreen() {
       >
         <div className="login-page">
           <img src={logo} alt="Zentrova" className="login-logo" />
-          <IonCard className={drawn < LOGIN_STEPS ? 'login-card login-card-drawing' : 'login-card'}>
+          <IonCard className="login-card">
             <IonCardContent>
               <h1 className="login-heading">Login to your account</h1>
               <hr className="login-rule" />
 
-              {drawn >= 2 && (
-                <>
-                  <p className="login-label" aria-hidden="true">
-                    Lon In Name :
-                  </p>
-                  <div className="login-field login-field-name">
-                    <IonInput
-                      aria-label="Lon In Name"
-                      placeholder="Enter Log In Name"
-                      type="text"
-                      inputmode="text"
-                      enterkeyhint="next"
-                      onKeyDown={toNextField}
-                      value={loginName}
-                      onIonInput={(e) => setLoginName(e.detail.value ?? '')}
-                    />
-                  </div>
-                  {nameError && (
-                    <p className="login-error" role="alert">
-                      {nameError}
-                    </p>
-                  )}
-                </>
-              )}
-
-              {drawn >= 3 && (
-                <>
-                  <p className="login-label" aria-hidden="true">
-                    Password :
-                  </p>
-                  <div className="login-field login-field-password">
-                    <IonInput
-                      ref={passwordField}
-                      aria-label="Password"
-                      placeholder="Enter your Password"
-                      type={passwordHidden ? 'password' : 'text'}
-                      inputmode="text"
-                      autocorrect={false}
-                      autocapitalize="off"
-                      spellcheck={false}
-                      clearOnEdit={false}
-                      onCopy={guardHiddenPassword}
-                      onCut={guardHiddenPassword}
-                      value={password}
-                      onIonInput={(e) => setPassword(e.detail.value ?? '')}
-                    >
-                      <button
-                        type="button"
-                        slot="end"
-                        className="login-eye"
-                        aria-label={passwordHidden ? 'Show password' : 'Hide password'}
-                        onClick={() => setPasswordHidden((h) => !h)}
-                      >
-                        <IonIcon icon={passwordHidden ? eye : eyeOff} aria-hidden="true" />
-                      </button>
-                    </IonInput>
-                  </div>
-                </>
-              )}
-
-              {drawn >= 4 && (
-                <BusyButton
-                  label="Login"
-                  busy={busy}
-                  onTap={onLoginTap}
-                  color="amber"
-                  className="login-button"
+              <p className="login-label" aria-hidden="true">
+                Lon In Name :
+              </p>
+              <div className="login-field login-field-name">
+                <IonInput
+                  aria-label="Lon In Name"
+                  placeholder="Enter Log In Name"
+                  type="text"
+                  inputmode="text"
+                  enterkeyhint="next"
+                  onKeyDown={toNextField}
+                  value={loginName}
+                  onIonInput={(e) => setLoginName(e.detail.value ?? '')}
                 />
+              </div>
+              {nameError && (
+                <p className="login-error" role="alert">
+                  {nameError}
+                </p>
               )}
+
+              <p className="login-label" aria-hidden="true">
+                Password :
+              </p>
+              <div className="login-field login-field-password">
+                <IonInput
+                  ref={passwordField}
+                  aria-label="Password"
+                  placeholder="Enter your Password"
+                  type={passwordHidden ? 'password' : 'text'}
+                  inputmode="text"
+                  autocorrect={false}
+                  autocapitalize="off"
+                  spellcheck={false}
+                  clearOnEdit={false}
+                  onCopy={guardHiddenPassword}
+                  onCut={guardHiddenPassword}
+                  value={password}
+                  onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                >
+                  <button
+                    type="button"
+                    slot="end"
+                    className="login-eye"
+                    aria-label={passwordHidden ? 'Show password' : 'Hide password'}
+                    onClick={() => setPasswordHidden((h) => !h)}
+                  >
+                    <IonIcon icon={passwordHidden ? eye : eyeOff} aria-hidden="true" />
+                  </button>
+                </IonInput>
+              </div>
+
+              <BusyButton
+                label="Login"
+                busy={busy}
+                onTap={onLoginTap}
+                color="amber"
+                className="login-button"
+              />
             </IonCardContent>
           </IonCard>
         </div>
