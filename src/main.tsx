@@ -16,7 +16,7 @@ function nextTask(): Promise<void> {
 }
 
 /** Loads a piece of the shell (its code is evaluated in a task of its own), then yields. */
-async function piece<T>(load: () => Promise<T>): Promise<T> {
+async function loadThenYield<T>(load: () => Promise<T>): Promise<T> {
   const loaded = await load();
   await nextTask();
   return loaded;
@@ -30,13 +30,13 @@ async function start(): Promise<void> {
   // Nothing else is loaded before the splash shows.
   await nextTask();
 
-  const { loadPlatform } = await piece(() => import('./platform/load'));
-  const { createElement, startTransition } = await piece(() => import('react'));
-  const { createRoot } = await piece(() => import('react-dom/client'));
+  const { loadPlatform } = await loadThenYield(() => import('./platform/load'));
+  const { createElement, startTransition } = await loadThenYield(() => import('react'));
+  const { createRoot } = await loadThenYield(() => import('react-dom/client'));
   // Ionic's runtime and elements first, in a chunk of their own: the shell's chunk is then
   // evaluated without them, and the two compress better apart.
-  await piece(() => import('./ionic_elements'));
-  const { MyApp, APP_TITLE } = await piece(() => import('./my_app'));
+  await loadThenYield(() => import('./ionic_elements'));
+  const { MyApp, APP_TITLE } = await loadThenYield(() => import('./my_app'));
   // The first splash's own rules are in index.html; these style the app as ended.
   void import('./first_splash.css');
   document.title = APP_TITLE;

@@ -55,19 +55,19 @@ export async function runFlow(
     },
     wait: (ms) => flow.step(() => wait(ms)),
     detach(work) {
-      void work().catch(settle);
+      void work().catch(reportFailure);
     },
   };
   try {
     if (!isLive()) return;
     await body(flow);
   } catch (e) {
-    settle(e);
+    reportFailure(e);
   }
 }
 
 /** What a flow's failure leaves: nothing for the user (a developer's trace in development). */
-function settle(e: unknown): void {
+function reportFailure(e: unknown): void {
   if (!(e instanceof FlowEnded))
     devLog(`a flow failed: ${e instanceof Error ? e.message : String(e)}`);
 }

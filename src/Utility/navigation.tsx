@@ -155,7 +155,7 @@ function createNavigation(platform: Platform): NavInternals & {
     return wrap(page, () => void self.pop(), life);
   };
   let popping: Promise<void> = Promise.resolve();
-  const goneLives = () => {
+  const dropPagesGoneBack = () => {
     lives = lives.filter((l) => !l.signal.aborted);
   };
 
@@ -170,7 +170,7 @@ function createNavigation(platform: Platform): NavInternals & {
       await loadPageOf(page);
       const n = el();
       const before = await n.getLength();
-      goneLives();
+      dropPagesGoneBack();
       const replaced = lives.pop();
       replaced?.markReplaced();
       await n.push(pageOf(page), undefined, { animated: options.animated ?? true });
@@ -221,7 +221,7 @@ function createNavigation(platform: Platform): NavInternals & {
         const leaving = e.target;
         if (!(leaving instanceof Element) || leaving.parentElement !== n) return;
         if (leaving !== n.lastElementChild) return;
-        goneLives();
+        dropPagesGoneBack();
         lives.pop()?.goneBack();
       };
       n.addEventListener('ionViewWillLeave', onLeaving, { capture: true });

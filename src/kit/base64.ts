@@ -8,8 +8,8 @@ interface WithToBase64 {
 
 /**
  * Bytes encoded per step: a multiple of 3, so that every slice but the last
- * encodes without padding and the texts simply join. 768 KiB takes a few
- * milliseconds even on a slow handset.
+ * encodes without padding and the texts simply join; small enough that one
+ * step never holds the main thread for long.
  */
 export const BASE64_SLICE_BYTES = 3 * 256 * 1024;
 

@@ -28,5 +28,7 @@ function isDevelopment(): boolean {
 export function devLog(what: string | (() => string), address?: string): void {
   if (!isDevelopment()) return;
   const text = typeof what === 'string' ? what : what();
-  console.debug(`[field] ${text}${address === undefined ? '' : ` (${withoutQueries(address, address)})`}`);
+  console.debug(
+    `[field] ${text}${address === undefined ? '' : ` (${withoutQueries(address, address)})`}`,
+  );
 }

@@ -3,8 +3,8 @@
 // (the same keys in the same order).
 import { z } from 'zod/mini';
 
-// zod/mini carries no issue texts of its own; the English ones (about 1 KB)
-// keep an unreadable reply's `error` telling what was expected where.
+// zod/mini carries no issue texts of its own; the English ones keep
+// an unreadable reply's `error` telling what was expected where.
 z.config(z.locales.en());
 
 /**

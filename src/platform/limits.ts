@@ -3,8 +3,8 @@
 
 /**
  * A reply body larger than this is no reply (failure "too-large"). The
- * largest real replies (a month's staff report of 100,000 entries, a
- * territory of 100,000 doctors) are about 10 MB.
+ * largest real replies (a month's staff report, a territory's doctors) stay
+ * well below it.
  */
 export const REPLY_BYTES_CAP = 32 * 1024 * 1024;
 

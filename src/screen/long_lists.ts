@@ -1,13 +1,9 @@
-// Long lists (the staff report, the doctor list) read off the page's thread.
-//
-// A reply of 100,000 entries is read and checked in the list worker, all of
-// it before anything is shown (one unreadable entry makes the whole reply
-// unreadable), and comes to the page as columns of texts: a few typed
-// arrays, handed over without copying, of which the page reads only the
-// entries it draws. The reply's bytes are moved to the worker whole, once the
-// worker has said it runs, and read there. The page's thread judges the
-// reply's "status" with the reply reader. Where there is no worker (or the
-// reply is short) the reply is read here, on the page's thread.
+// Long lists (the staff report, the doctor list) read off the main thread: the
+// list worker reads and checks the whole response before anything is shown (one
+// unreadable entry makes it unreadable) and hands back columns of texts, typed
+// arrays moved without copying, of which the page reads only what it renders.
+// The main thread judges the "status". Without a worker, or for a short
+// response, the response is read on the main thread.
 import type { LongEntries } from '../Utility/pick_list';
 import { readReply, ResponseEnvelope, type HttpBytes, type Reply } from '../Utility/http_helper';
 import { matchingEntries, textAt, type TextColumns } from '../kit/text_columns';

@@ -1,35 +1,19 @@
-// The shells' sender: each request goes to the native HTTP plugin, called
-// explicitly (never through the fetch that Capacitor patches, which drops
-// the abort signal), with exactly the method, address, headers and body
-// bytes that the browser's sender sends, and, as that one does, asking every
-// cache to keep nothing of it.
+// The shells' sender: the native HTTP plugin, called directly (the fetch that
+// Capacitor patches drops the abort signal), sending what the browser's sender
+// sends, caches told to keep nothing.
 //
-// What the plugin hands back (read in node_modules/@capacitor/android/
-// capacitor/src/main/java/com/getcapacitor/plugin/util/HttpRequestHandler.java,
-// readData, and node_modules/@capacitor/ios/Capacitor/Capacitor/Plugins/
-// HttpRequestHandler.swift, buildResponse), with responseType "arraybuffer":
+// The plugin reads some responses itself (HttpRequestHandler.java readData,
+// HttpRequestHandler.swift buildResponse): one typed "application/json" is
+// parsed whatever is asked (Android as UTF-8 whatever its charset, iOS UTF-8/16/32
+// only), and on Android one of status 400 or more comes as UTF-8 text (parsed
+// when typed JSON or "application/vnd.api+json"). Every other response comes as
+// its bytes in Base64. A body the plugin turned into text reaches the reader as
+// that text's UTF-8 bytes, typed "charset=utf-8", so the reader gives the
+// plugin's text exactly.
 //
-// - a reply typed "application/json" (Android: the type contains that text,
-//   as sent; iOS: in any case) is read and parsed by the plugin itself,
-//   whatever is asked: Android decodes it as UTF-8 whatever charset it names,
-//   iOS parses UTF-8/16/32 only and hands back the parser's error text
-//   otherwise. Its bytes never reach the app;
-// - on Android, a reply with status 400 or more is read as UTF-8 text (line
-//   breaks rewritten), or parsed when typed "application/json" or
-//   "application/vnd.api+json";
-// - every other reply comes back as its raw bytes, Base64 (Android wraps the
-//   lines).
-//
-// Raw bytes go to the app's reader as they are. A body the plugin already
-// turned into text (or parsed: it is written back as JSON) is handed on as
-// that text's UTF-8 bytes, its content type saying "charset=utf-8" where it
-// named another charset, so that the reader gives exactly the plugin's text.
-//
-// Time limits: a GET's limit is enforced here (the plugin has no way to
-// cancel a request: its late answer is dropped), and handed to the plugin
-// as its connect and read timeouts so that the native request ends too. A
-// form post has none of the app's own; Android then waits for ever and iOS
-// for its default of 600 s.
+// A GET's time limit is kept here, the plugin being unable to cancel (its late
+// answer is dropped), and handed to it as its timeouts. A form post has no limit
+// of the app's own.
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { charsetOf } from '../../kit/reply_text';
 import { failureText } from '../http/detail';

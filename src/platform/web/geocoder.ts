@@ -78,7 +78,7 @@ export function reverseAddress(base: string, latitude: number, longitude: number
 }
 
 /** The decoded reply, or why there is none (for the developer's log). */
-async function ask(address: string): Promise<ReverseReply | string> {
+async function reverseLookup(address: string): Promise<ReverseReply | string> {
   const outcome = await sendWire({
     method: 'GET',
     url: address,
@@ -105,7 +105,7 @@ export function webGeocoder(base: string = import.meta.env.VITE_GEOCODER_URL): G
   return {
     async places(latitude, longitude) {
       const address = reverseAddress(base, latitude, longitude);
-      const reply = await ask(address);
+      const reply = await reverseLookup(address);
       if (typeof reply === 'string') {
         devLog(`reverse geocoder: ${reply}`, address);
         throw new Error('The reverse geocoder gave no answer.');

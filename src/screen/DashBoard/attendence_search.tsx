@@ -25,7 +25,7 @@ export function searchAddress(designationId: string, date: string): string {
 
 export function AttendenceSearch() {
   const closeDialog = useCloseDialog();
-  const ask = useLatestQuestion();
+  const askLatest = useLatestQuestion();
   const [date, setDate] = useState('');
   const [result, setResult] = useState<AttendenceSearchModel | null>(null);
 
@@ -42,7 +42,7 @@ export function AttendenceSearch() {
 
   const onPick = (day: string) => {
     setDate(day);
-    void ask(getSearchData(day));
+    void askLatest(getSearchData(day));
   };
 
   const record = date !== '' ? result?.data : undefined;

@@ -1,7 +1,7 @@
 // The long replies (the staff report, the doctor list) checked without the
-// schema's machinery, which takes several times as long per entry (and would
-// bring zod into the list worker). A check is true where the schema reads the
-// reply, to the very values checked here; its tests hold it to the schema.
+// schema's machinery, which is slower per entry (and would bring zod into the
+// list worker). A check is true where the schema reads the reply, to the very
+// values checked here; its tests hold it to the schema.
 import { daysInMonth } from '../../kit/calendar_days';
 import { commonFields, IsoDateTime } from '../../kit/date_time';
 import type { Datum } from './check_attendance_model';
