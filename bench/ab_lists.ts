@@ -1,94 +1,98 @@
-// A/B of the long lists' reading: two or more builds of the app (made for
-// http://service.test/), taking turns run by run, on the staff report (83, 10,083 and
-// 100,083 entries) and the call report's doctor list (24 and 100,024 doctors).
+// A/B of builds on the long lists' felt rows: the staff report (83, 10,083 and 100,083
+// entries) from the tile to the first cards, and the call report's doctor list (24 and
+// 100,024 doctors) from the radio tap to the field ready. The whole renderer slowed 4×
+// (bench/slowed.ts), runs interleaved build by build:
 //
-//   npx tsx bench/ab_lists.ts --runs 5 A=/tmp/build-a B=/tmp/build-b
-//
-// Prints, per build and list, every run's reply → first cards (or the field ready), the
-// longest main-thread task in that span and the workers' busy time, and writes them to
-// ab-lists.json in the temporary folder.
-import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { doctorPickList, staffReport, type ListFigures } from './rows';
+//   npx tsx bench/ab_lists.ts [--runs 5] [--path web|android] <name>=<dir> <name>=<dir> ...
+import { resolve } from 'node:path';
+import { feltDoctors, feltStaff, PATHS, type Felt, type Path } from './felt';
+import { calibrate } from './felt_rows';
 import { openBench, type Bench } from './session';
+import { canSlowRenderers, slowRenderers } from './slowed';
 
-const args = process.argv.slice(2);
-const runsAt = args.indexOf('--runs');
-const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 5;
-const builds = args
-  .filter((a) => a.includes('='))
-  .map((a) => {
-    const [name = '', dir = ''] = a.split('=');
-    return { name, dir: resolve(dir) };
-  });
-
-interface Case {
-  label: string;
-  measure: (b: Bench) => Promise<ListFigures>;
-}
-
-const staff = (label: string): Case => ({ label, measure: staffReport });
-const doctors = (label: string): Case => ({ label, measure: doctorPickList });
-
-/** Cases in order, with the entries to add before each step (the stand-in's bulk fill adds). */
-const STEPS: Array<{ fill: { staffReport: number; doctors: number } | null; cases: Case[] }> = [
-  { fill: null, cases: [staff('staff 83'), doctors('doctors 24')] },
-  {
-    fill: { staffReport: 10_000, doctors: 100_000 },
-    cases: [staff('staff 10,083'), doctors('doctors 100,024')],
-  },
-  { fill: { staffReport: 90_000, doctors: 0 }, cases: [staff('staff 100,083')] },
+/** The entries the stand-in's bulk fill adds before each step (it adds to what is there). */
+const STEPS: Array<{
+  fill: { staffReport: number; doctors: number } | null;
+  staff: string;
+  doctors: boolean;
+}> = [
+  { fill: null, staff: 'staff 83', doctors: true },
+  { fill: { staffReport: 10_000, doctors: 100_000 }, staff: 'staff 10,083', doctors: true },
+  { fill: { staffReport: 90_000, doctors: 0 }, staff: 'staff 100,083', doctors: false },
 ];
 
-const median = (v: number[]) => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
-
 async function main(): Promise<void> {
-  const benches = await Promise.all(
-    builds.map(async (b) => ({ ...b, bench: await openBench(b.dir) })),
-  );
-  const results: Record<string, Record<string, ListFigures[]>> = {};
+  const args = process.argv.slice(2);
+  let runs = 5;
+  let path: Path = 'web';
+  const builds: Array<{ name: string; dir: string }> = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i] ?? '';
+    if (a === '--runs') runs = Number(args[++i]);
+    else if (a === '--path') {
+      const p = args[++i] as Path;
+      if (!PATHS.includes(p)) throw new Error(`--path: ${PATHS.join(' or ')}`);
+      path = p;
+    } else {
+      const [name, dir] = a.split('=');
+      if (!name || !dir) throw new Error(`not <name>=<build dir>: ${a}`);
+      builds.push({ name, dir: resolve(dir) });
+    }
+  }
+  if (!canSlowRenderers()) throw new Error('no writable cgroup v1 cpu hierarchy');
+  const benches: Bench[] = [];
+  const slow = slowRenderers(1);
+  const seen: Record<string, Record<string, Felt[]>> = {};
+  const note = (build: string, row: string, felt: Felt) => {
+    ((seen[build] ??= {})[row] ??= []).push(felt);
+    console.log(
+      `  ${build} ${row}: ${felt.ms.toFixed(0)} ms (task ${felt.longestTaskMs.toFixed(0)})`,
+    );
+  };
   try {
+    for (const b of builds) benches.push(await openBench(b.dir));
+    const c = await calibrate(benches[0] as Bench, slow, (l) => console.log(`  ${l}`));
+    slow.setShare(c.share);
     for (const step of STEPS) {
       if (step.fill !== null)
-        for (const b of benches) await b.bench.control('POST', '/__test/bulk', step.fill);
-      for (const c of step.cases) {
-        for (let run = 0; run < RUNS; run++) {
-          // Taking turns, the first build changing from run to run.
-          const order = benches.map((_, i) => benches[(i + run) % benches.length]!);
-          for (const b of order) {
-            const figures = await c.measure(b.bench);
-            ((results[c.label] ??= {})[b.name] ??= []).push(figures);
-            console.log(
-              `${c.label} ${b.name} run ${run + 1}: ${figures.replyToPaintMs.toFixed(0)} ms, longest ${figures.longestReplyTaskMs.toFixed(0)} ms, worker ${figures.workerMs.toFixed(0)} ms`,
-            );
+        for (const b of benches) await b.control('POST', '/__test/bulk', step.fill);
+      for (let i = 0; i < runs; i++)
+        // Taking turns, the first build changing from run to run.
+        for (let k = 0; k < builds.length; k++) {
+          const at = (k + i) % builds.length;
+          const name = builds[at]?.name ?? '';
+          const bench = benches[at] as Bench;
+          note(name, step.staff, await feltStaff(bench, path));
+          if (step.doctors) {
+            const record = await feltDoctors(bench, path);
+            for (const [row, felt] of Object.entries(record))
+              if (row.endsWith(': ready')) note(name, row, felt);
           }
         }
-      }
     }
   } finally {
-    await Promise.all(benches.map((b) => b.bench.close()));
+    slow.stop();
+    for (const b of benches) await b.close();
   }
+  const median = (v: number[]) => {
+    const s = [...v].sort((a, b) => a - b);
+    const m = Math.floor(s.length / 2);
+    return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+  };
+  console.log(`\n${path}, whole renderer slowed 4×, ${runs} runs each, interleaved`);
   console.log(
-    '\ncase | build | reply → first cards / field ready: median (runs) | longest task | worker',
+    '| row | build | median | runs | longest task (median) |\n| --- | --- | --- | --- | --- |',
   );
-  for (const [label, byBuild] of Object.entries(results))
-    for (const [name, runs] of Object.entries(byBuild)) {
-      const t = runs.map((r) => r.replyToPaintMs);
+  for (const b of builds)
+    for (const [row, list] of Object.entries(seen[b.name] ?? {})) {
+      const ms = list.map((f) => f.ms);
       console.log(
-        `${label} | ${name} | ${median(t).toFixed(0)} (${Math.min(...t).toFixed(0)}–${Math.max(...t).toFixed(0)}) | ${median(runs.map((r) => r.longestReplyTaskMs)).toFixed(0)} | ${median(runs.map((r) => r.workerMs)).toFixed(0)}`,
+        `| ${row} | ${b.name} | ${median(ms).toFixed(0)} ms | ${ms.map((v) => v.toFixed(0)).join(', ')} | ${median(list.map((f) => f.longestTaskMs)).toFixed(0)} ms |`,
       );
     }
-  const out = join(tmpdir(), 'ab-lists.json');
-  writeFileSync(out, JSON.stringify(results, null, 2));
-  console.log(`\n${out}`);
 }
 
 main().catch((e: unknown) => {
   console.error(e);
-  process.exit(1);
+  process.exitCode = 1;
 });

@@ -118,3 +118,82 @@ export function matchingEntries(index: TextColumns, needle: string): Int32Array 
   }
   return out.slice(0, n);
 }
+
+/**
+ * Columns written text by text, straight from the bytes of a reply where a text is
+ * ASCII (no string made for it): the same columns as `buildTextColumns` gives for
+ * the same texts, so long as every text fits in one byte per unit.
+ */
+export class TextColumnsWriter {
+  private units: Uint8Array;
+  private ends = new Uint32Array(1024);
+  private nulls = new Uint8Array(1024);
+  private at = 0;
+  private k = 0;
+
+  constructor(
+    readonly fields: number,
+    expectedUnits = 1024,
+  ) {
+    this.units = new Uint8Array(Math.max(16, expectedUnits));
+  }
+
+  private room(units: number): void {
+    if (this.k >= this.ends.length) {
+      const ends = new Uint32Array(this.ends.length * 2);
+      ends.set(this.ends);
+      this.ends = ends;
+      const nulls = new Uint8Array(this.nulls.length * 2);
+      nulls.set(this.nulls);
+      this.nulls = nulls;
+    }
+    if (this.at + units > this.units.length) {
+      const grown = new Uint8Array(Math.max(this.units.length * 2, this.at + units));
+      grown.set(this.units.subarray(0, this.at));
+      this.units = grown;
+    }
+  }
+
+  putNull(): void {
+    this.room(0);
+    this.nulls[this.k] = 1;
+    this.ends[this.k++] = this.at;
+  }
+
+  /** The bytes [start, end) of `source` as the text, each byte one unit; lower-cased (A–Z only) when asked. */
+  putBytes(source: Uint8Array, start: number, end: number, lower = false): void {
+    this.room(end - start);
+    const units = this.units;
+    let at = this.at;
+    // Copied unit by unit: the texts are short, and a view for each would cost more.
+    if (lower) {
+      for (let i = start; i < end; i++) {
+        const c = source[i]!;
+        units[at++] = c >= 65 && c <= 90 ? c + 32 : c;
+      }
+    } else for (let i = start; i < end; i++) units[at++] = source[i]!;
+    this.at = at;
+    this.ends[this.k++] = at;
+  }
+
+  /** The text, unit by unit; false (and nothing written) when a unit does not fit in one byte. */
+  putText(text: string): boolean {
+    for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0xff) return false;
+    this.room(text.length);
+    for (let i = 0; i < text.length; i++) this.units[this.at++] = text.charCodeAt(i);
+    this.ends[this.k++] = this.at;
+    return true;
+  }
+
+  /** The columns written, whole entries only. */
+  finish(): TextColumns {
+    if (this.k % this.fields !== 0) throw new RangeError('an entry is not complete');
+    return {
+      fields: this.fields,
+      count: this.k / this.fields,
+      units: this.units.slice(0, this.at),
+      ends: this.ends.slice(0, this.k),
+      nulls: this.nulls.slice(0, this.k),
+    };
+  }
+}

@@ -11,12 +11,14 @@ import { CheckAttendaceModel } from './model/check_attendance_model';
 import { DoctorVisitedModel } from './model/doctor_visited_model';
 import { GetDoctorModel } from './model/getdocter_model';
 import { LoginModel } from './model/login_model';
-import { readLongBytes, type LongKind } from './model/long_replies';
+import type { LongKind } from './model/long_replies';
+import { listWorkerSide, type FromListWorker } from './model/long_replies.worker';
 
-const ITEMS = 200_000;
-const DEPTH = 100_000;
-const listOf = (item: string) => `[${Array.from({ length: ITEMS }, () => item).join(',')}]`;
-const nested = '['.repeat(DEPTH) + ']'.repeat(DEPTH);
+// Over 2 MiB each: long enough for the worker to scan it from its bytes.
+const BYTES = 2_200_000;
+const listOf = (item: string) =>
+  `[${Array.from({ length: Math.ceil(BYTES / (item.length + 1)) }, () => item).join(',')}]`;
+const nested = '['.repeat(BYTES / 2) + ']'.repeat(BYTES / 2);
 
 /** Bodies, and whether each nests deeper than any record (so JSON.parse must never see it). */
 const HOSTILE: Array<[name: string, body: string, deep: boolean]> = [
@@ -28,7 +30,7 @@ const HOSTILE: Array<[name: string, body: string, deep: boolean]> = [
     `{"status":"sucess","data":${listOf('{"empName":"A","entrydate":"x","cityname":null,"docId":0.5}')}}`,
     false,
   ],
-  ['brackets nested a hundred thousand deep', nested, true],
+  ['brackets nested a million deep', nested, true],
   ['nested deep inside the list', `{"status":"sucess","data":[${nested}]}`, true],
 ];
 
@@ -72,9 +74,13 @@ describe.each(HOSTILE)('a reply of %s', (_, body, deep) => {
   );
 
   it.each(LONG_KINDS)('is unreadable in the list worker as a %s list', (kind) => {
+    const answers: FromListWorker[] = [];
+    const worker = listWorkerSide((message) => answers.push(message));
     const parse = vi.spyOn(JSON, 'parse');
-    const reading = readLongBytes(new TextEncoder().encode(body), 'application/json', kind);
-    expect(reading.list).toEqual({ kind: 'refused' });
+    const bytes = new TextEncoder().encode(body);
+    worker({ id: 1, type: 'bytes', kind, contentType: 'application/json', bytes });
+    const read = answers.find((a) => a.type === 'bytesRead');
+    expect(read?.type === 'bytesRead' && read.reading.list).toEqual({ kind: 'refused' });
     expect(issueTexts).toBe(0);
     if (deep) expect(parse).not.toHaveBeenCalled();
   });
@@ -82,7 +88,7 @@ describe.each(HOSTILE)('a reply of %s', (_, body, deep) => {
 
 describe('what is not hostile', () => {
   it('reads brackets inside texts, escaped quotes too, as texts', () => {
-    const text = `a\\"${'['.repeat(DEPTH)}\\\\`;
+    const text = `a\\"${'['.repeat(100_000)}\\\\`;
     const body = `{"status":"sucess","meassage":"${text}","data":{"loginName":"[[","loginId":1,"employeeName":"E","designation":"D","hQid":2}}`;
     const reply = readReply({ status: 200, body }, LoginModel);
     expect(reply.kind).toBe('success');

@@ -266,7 +266,7 @@ describe('the long replies read in the list worker', () => {
   });
 
   it.each([
-    ['ASCII, long', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
+    ['ASCII, long enough to be scanned', 30_000, 'Employee 7', 'application/json; charset=utf-8'],
     ['ASCII, short', 8000, 'Employee 7', 'application/json; charset=utf-8'],
     ['beyond ASCII (read by its charset)', 30_000, 'Employé 7', 'application/json; charset=utf-8'],
     ['beyond ASCII, no charset', 8000, 'Employé 7', 'application/json'],

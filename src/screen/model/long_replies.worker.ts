@@ -9,6 +9,7 @@ import {
   type LongReading,
   type ToWorker,
 } from './long_replies';
+import { scannedReading, scanLongBytes } from './quick_readings';
 
 export type ToListWorker =
   | ToWorker
@@ -22,6 +23,18 @@ export type FromListWorker =
   /** The reading of a reply's bytes. */
   | { id: number; type: 'bytesRead'; reading: LongReading<LongKind> };
 
+/**
+ * Replies of this many bytes and more are scanned; shorter ones are read by JSON.parse,
+ * which is quicker while the scan's code is still cold.
+ */
+export const SCAN_FROM = 2 * 1024 * 1024;
+
+/** A reply's bytes read: scanned where the scan is sure, else by JSON.parse and the checks. */
+function readBytes(bytes: Uint8Array, contentType: string | null, kind: LongKind) {
+  const scanned = bytes.byteLength >= SCAN_FROM ? scanLongBytes(bytes, contentType, kind) : null;
+  return scanned !== null ? scannedReading(scanned, kind) : readLongBytes(bytes, contentType, kind);
+}
+
 /** Posts a message to the page, moving the buffers listed. */
 type Post = (message: FromListWorker, transfer: ArrayBuffer[]) => void;
 
@@ -30,7 +43,7 @@ export function listWorkerSide(post: Post): (message: ToListWorker) => void {
   post({ type: 'ready' }, []);
   return (message) => {
     if (message.type === 'bytes') {
-      const reading = readLongBytes(message.bytes, message.contentType, message.kind);
+      const reading = readBytes(message.bytes, message.contentType, message.kind);
       post({ id: message.id, type: 'bytesRead', reading }, readingBuffers(reading));
       return;
     }
