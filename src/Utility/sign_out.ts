@@ -1,11 +1,12 @@
 // Sign-out, from the drawer or the dashboard's bar: the whole preference store
-// is cleared, the in-memory identity emptied (so the next user inherits
-// nothing, not even today's attendance mark), and the log-in page is left as
-// the only page, so back cannot return to a dashboard.
+// is cleared, kept entries and photos with it, the in-memory identity emptied
+// (so the next user inherits nothing, not even today's attendance mark), and
+// the log-in page is left as the only page, so back cannot return to a dashboard.
 import { createElement, useCallback } from 'react';
 import { usePlatform } from '../platform/context';
 import { LoginScreen } from '../screen/pages';
 import { clearCurrentUser } from './current_user';
+import { clearDrafts } from './drafts';
 import { useNav } from './navigation';
 
 /** Returns the sign-out step; `beforeLeaving` runs after the store is cleared and before the log-in page opens. */
@@ -16,6 +17,7 @@ export function useSignOut(): (beforeLeaving?: () => void) => void {
     (beforeLeaving?: () => void) => {
       // The clearing is started, not waited for.
       platform.preferences.clear().catch(() => undefined);
+      void clearDrafts(platform);
       beforeLeaving?.();
       clearCurrentUser();
       void nav.clearTo(() => createElement(LoginScreen)).catch(() => undefined);

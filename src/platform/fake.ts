@@ -22,6 +22,13 @@ export interface FakeHandset {
   places: PlaceAddress[] | Error;
   /** What each pick yields, in turn (null: cancelled or failed). */
   picks: Array<PickedImage | null>;
+  /** The pick the handset hands to this start after it had ended the app (taken once). */
+  restoredPick: PickedImage | null;
+  /** The app's kept files by name (Base64 text of their bytes). */
+  kept: Map<string, string>;
+  /** Goes to the background: calls every pause handler. */
+  pause(): void;
+  pauseHandlers: Array<() => void>;
   files: Map<string, Uint8Array>;
   documentsFolder: string;
   /** Scripted download: called with the arguments, may report progress and reject. */
@@ -38,6 +45,12 @@ export interface FakeHandset {
   backHandlers: Array<() => void>;
   /** Presses the hardware back button. */
   pressBack(): void;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let s = '';
+  bytes.forEach((b) => (s += String.fromCharCode(b)));
+  return btoa(s);
 }
 
 export function emptyPlace(overrides: Partial<PlaceAddress> = {}): PlaceAddress {
@@ -57,7 +70,9 @@ export function emptyPlace(overrides: Partial<PlaceAddress> = {}): PlaceAddress 
   };
 }
 
-export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' | 'calls'>> = {}): {
+export function createFakePlatform(
+  init: Partial<Omit<FakeHandset, 'pressBack' | 'pause' | 'calls'>> = {},
+): {
   platform: Platform;
   handset: FakeHandset;
 } {
@@ -70,6 +85,12 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
     position: { latitude: 26.85, longitude: 80.95 },
     places: [emptyPlace()],
     picks: [],
+    restoredPick: null,
+    kept: new Map(),
+    pauseHandlers: [],
+    pause() {
+      for (const h of [...this.pauseHandlers]) h();
+    },
     files: new Map(),
     documentsFolder: '/data/documents',
     download: () => Promise.resolve(),
@@ -92,6 +113,11 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
       set: (key, value) => {
         call(`prefs.set ${key}`);
         handset.prefs.set(key, value);
+        return Promise.resolve();
+      },
+      remove: (key) => {
+        call(`prefs.remove ${key}`);
+        handset.prefs.delete(key);
         return Promise.resolve();
       },
       clear: () => {
@@ -147,6 +173,37 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
         call(`images.pick ${source}`);
         return Promise.resolve(handset.picks.length ? (handset.picks.shift() ?? null) : null);
       },
+      takeRestored: () => {
+        call('images.takeRestored');
+        const image = handset.restoredPick;
+        handset.restoredPick = null;
+        return Promise.resolve(image);
+      },
+    },
+    keptFiles: {
+      write: async (name, bytes) => {
+        call(`kept.write ${name}`);
+        const text =
+          typeof bytes === 'string'
+            ? bytes
+            : bytesToBase64(new Uint8Array(await bytes.arrayBuffer()));
+        handset.kept.set(name, text);
+      },
+      read: (name) => {
+        call(`kept.read ${name}`);
+        const text = handset.kept.get(name);
+        if (text === undefined) return Promise.resolve(null);
+        const image: PickedImage = {
+          displayUrl: `blob:kept-${name}`,
+          readBase64: () => Promise.resolve(text),
+        };
+        return Promise.resolve(image);
+      },
+      remove: (name) => {
+        call(`kept.remove ${name}`);
+        handset.kept.delete(name);
+        return Promise.resolve();
+      },
     },
     documents: {
       documentsFolder: () => {
@@ -180,6 +237,13 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
         handset.exited = true;
         return Promise.resolve();
       },
+      onPause: (handler) => {
+        handset.pauseHandlers.push(handler);
+        return () => {
+          const i = handset.pauseHandlers.indexOf(handler);
+          if (i >= 0) handset.pauseHandlers.splice(i, 1);
+        };
+      },
     },
   };
   return { platform, handset };
@@ -189,10 +253,6 @@ export function createFakePlatform(init: Partial<Omit<FakeHandset, 'pressBack' |
 export function fakePickedImage(bytes: Uint8Array, displayUrl = 'blob:fake-image'): PickedImage {
   return {
     displayUrl,
-    readBase64: () => {
-      let s = '';
-      bytes.forEach((b) => (s += String.fromCharCode(b)));
-      return Promise.resolve(btoa(s));
-    },
+    readBase64: () => Promise.resolve(bytesToBase64(bytes)),
   };
 }

@@ -2,6 +2,7 @@
 import type { Platform } from './platform';
 import { nativeImages } from './native/images';
 import { nativeDocuments } from './native/documents';
+import { nativeKeptFiles } from './native/kept_files';
 import { nativeApp } from './native/app';
 import { nativeNetwork } from './native/network';
 import { nativePreferences } from './native/preferences';
@@ -20,6 +21,7 @@ export function createNativePlatform(): Platform {
     geocoder: nativeGeocoder(),
     images: nativeImages(),
     documents: nativeDocuments(),
+    keptFiles: nativeKeptFiles(),
     app: nativeApp(),
   };
 }

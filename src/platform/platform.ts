@@ -6,6 +6,8 @@ export type NetworkStatus = 'none' | 'wifi' | 'mobile' | 'other';
 export interface PreferencesAccess {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes the key; nothing happens when it is not there. */
+  remove(key: string): Promise<void>;
   /** Removes every key. */
   clear(): Promise<void>;
   /**
@@ -79,6 +81,25 @@ export interface PickedImage {
 export interface ImagesAccess {
   /** One image from the camera or the gallery; null when the user cancels or the picker fails. */
   pick(source: ImageSource): Promise<PickedImage | null>;
+  /**
+   * The image a pick delivered after the system had ended the app while the camera was in
+   * front (Android hands it to the app's next start), once: later calls yield null, as does
+   * a platform that never delivers one.
+   */
+  takeRestored(): Promise<PickedImage | null>;
+}
+
+/**
+ * Files the app keeps for itself, under short names (a kept bill photo), in the app's own
+ * storage: never the preferences, never shared.
+ */
+export interface KeptFilesAccess {
+  /** Writes the bytes (a Blob, or Base64 text) under the name, replacing what was there. */
+  write(name: string, bytes: Blob | string): Promise<void>;
+  /** The file as an image the page can show and post; null when there is none or it cannot be read. */
+  read(name: string): Promise<PickedImage | null>;
+  /** Removes the file; nothing happens when there is none. */
+  remove(name: string): Promise<void>;
 }
 
 export interface DownloadProgress {
@@ -111,6 +132,11 @@ export interface AppAccess {
   onBackButton(handler: () => void): () => void;
   /** Ends the app. */
   exit(): Promise<void>;
+  /**
+   * Calls `handler` each time the app goes to the background (the shells' pause, a hidden
+   * browser tab), when the system may end it; returns the unregister function.
+   */
+  onPause(handler: () => void): () => void;
 }
 
 export interface Platform {
@@ -120,5 +146,6 @@ export interface Platform {
   geocoder: GeocoderAccess;
   images: ImagesAccess;
   documents: DocumentsAccess;
+  keptFiles: KeptFilesAccess;
   app: AppAccess;
 }

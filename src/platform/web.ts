@@ -2,6 +2,7 @@
 import type { Platform } from './platform';
 import { webImages } from './web/images';
 import { webDocuments } from './web/documents';
+import { webKeptFiles } from './web/kept_files';
 import { webApp } from './web/app';
 import { webNetwork } from './web/network';
 import { webPreferences } from './web/preferences';
@@ -16,6 +17,7 @@ export function createWebPlatform(): Platform {
     geocoder: webGeocoder(),
     images: webImages(),
     documents: webDocuments(),
+    keptFiles: webKeptFiles(),
     app: webApp(),
   };
 }

@@ -14,5 +14,11 @@ export function nativeApp(): AppAccess {
       };
     },
     exit: () => App.exitApp(),
+    onPause(handler) {
+      const pending = App.addListener('pause', () => handler());
+      return () => {
+        void pending.then((h) => h.remove());
+      };
+    },
   };
 }

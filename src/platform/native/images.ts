@@ -1,35 +1,55 @@
 // The image picker in the Android and iOS shells: @capacitor/camera.
 //
-// Why takePhoto / chooseFromGallery with a file read, and not getPhoto with a
-// Base64 result: getPhoto is deprecated, and its Base64 result is made on the
-// native side from a decoded bitmap that is compressed again (the bytes are
-// no longer the file the camera or gallery delivered) and then crosses the
-// bridge as one very long string. The newer calls hand back the file itself;
-// its bytes are read through the web view's own file server and encoded by
-// the engine (src/kit/base64.ts), so the page stays responsive and the
-// service gets exactly the delivered file.
+// The gallery, and the camera on iOS: chooseFromGallery / takePhoto with a
+// file read. They hand back the file as delivered; its bytes are read through
+// the web view's own file server and encoded by the engine (src/kit/base64.ts),
+// so the page stays responsive and the service gets the delivered file.
+//
+// The camera on Android: getPhoto with a file result. Android often ends the
+// app while the camera is in front; of the plugin's calls only getPhoto's camera
+// is started through Capacitor's own activity launcher, which keeps the call
+// across the app's end and hands its result to the next start as the App
+// plugin's "appRestoredResult". takePhoto and chooseFromGallery keep their
+// settings in memory only and drop such a result, and getPhoto's gallery picker
+// is registered per call, so none of them can come back. getPhoto compresses
+// the decoded picture again (at quality 100, the EXIF data copied): the file
+// posted is that one, whether or not the app was ended meanwhile.
 //
 // Options: rear camera, quality 100, no target width or height, no
-// orientation correction and no editing, so nothing re-encodes the picture
-// (the orientation stays in the file's EXIF data, which the image views honour).
-//
-// Android may end the app while the camera or gallery is in front. When the
-// app starts again Capacitor offers the pending result as "appRestoredResult";
-// by then the expense form that asked for it is gone (the app starts again at
-// the splash page), so the result is deliberately left unused: nothing waits
-// for it, nothing breaks, and the user takes the photo again.
+// orientation correction and no editing (the orientation stays in the file's
+// EXIF data, which the image views honour).
+import { App } from '@capacitor/app';
 import {
   Camera,
   CameraDirection,
+  CameraResultType,
+  CameraSource,
   EncodingType,
   MediaTypeSelection,
-  type MediaResult,
 } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
+import { z } from 'zod/mini';
 import { blobToBase64 } from '../../kit/base64';
 import type { ImageSource, ImagesAccess, PickedImage } from '../platform';
 
-async function capture(source: ImageSource): Promise<MediaResult | null> {
+/** Where a picked file is: the web view's address of it, or its native address. */
+interface Delivered {
+  webPath?: string | undefined;
+  uri?: string | undefined;
+  path?: string | undefined;
+}
+
+async function capture(source: ImageSource): Promise<Delivered | null> {
+  if (source === 'camera' && Capacitor.getPlatform() === 'android') {
+    return Camera.getPhoto({
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+      quality: 100,
+      correctOrientation: false,
+      saveToGallery: false,
+      allowEditing: false,
+    });
+  }
   if (source === 'camera') {
     return Camera.takePhoto({
       quality: 100,
@@ -51,9 +71,10 @@ async function capture(source: ImageSource): Promise<MediaResult | null> {
 }
 
 /** An address the web view can load the file from. */
-function webAddress(result: MediaResult): string | null {
+function webAddress(result: Delivered): string | null {
   if (result.webPath) return result.webPath;
-  if (result.uri) return Capacitor.convertFileSrc(result.uri);
+  const native = result.uri ?? result.path;
+  if (native) return Capacitor.convertFileSrc(native);
   return null;
 }
 
@@ -63,19 +84,44 @@ async function readBase64(address: string): Promise<string> {
   return blobToBase64(await res.blob());
 }
 
+function imageAt(result: Delivered | null): PickedImage | null {
+  const address = result ? webAddress(result) : null;
+  if (address === null) return null;
+  return { displayUrl: address, readBase64: () => readBase64(address) };
+}
+
+/** The restored result of the camera's getPhoto (AppPlugin.java, PluginResult.getWrappedResult). */
+const RestoredPhoto = z.object({
+  pluginId: z.literal('Camera'),
+  methodName: z.literal('getPhoto'),
+  success: z.literal(true),
+  data: z.object({
+    webPath: z.optional(z.string()),
+    path: z.optional(z.string()),
+  }),
+});
+
 export function nativeImages(): ImagesAccess {
+  let restored: PickedImage | null = null;
+  // The result is held by the shell until a listener is added: listening from the
+  // start takes it whenever it comes.
+  void App.addListener('appRestoredResult', (event: unknown) => {
+    const read = RestoredPhoto.safeParse(event);
+    if (read.success) restored = imageAt(read.data.data);
+  }).catch(() => undefined);
   return {
     async pick(source) {
       try {
-        const result = await capture(source);
-        const address = result ? webAddress(result) : null;
-        if (address === null) return null;
-        const picked: PickedImage = { displayUrl: address, readBase64: () => readBase64(address) };
-        return picked;
+        return imageAt(await capture(source));
       } catch {
         // Cancelled, or the permission was refused: nothing was picked.
         return null;
       }
+    },
+    takeRestored() {
+      const image = restored;
+      restored = null;
+      return Promise.resolve(image);
     },
   };
 }

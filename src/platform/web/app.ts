@@ -43,5 +43,18 @@ export function webApp(win: Window = window): AppAccess {
       win.document.dispatchEvent(new CustomEvent(APP_EXITED_EVENT));
       return Promise.resolve();
     },
+    onPause(handler) {
+      // A tab being hidden is the last moment a browser promises to run the page's code
+      // (a reload and a closed tab pass through it too).
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'hidden') handler();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', handler);
+      return () => {
+        win.document.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', handler);
+      };
+    },
   };
 }

@@ -54,5 +54,7 @@ export function webImages(doc: Document = document): ImagesAccess {
         return null;
       }
     },
+    // A browser hands a pick to the page that asked, or to nobody.
+    takeRestored: () => Promise.resolve(null),
   };
 }

@@ -15,6 +15,10 @@ export function webPreferences(storage: Storage = window.localStorage): Preferen
         return Promise.reject(e instanceof Error ? e : new Error('the store refused the write'));
       }
     },
+    remove: (key) => {
+      storage.removeItem(PREFIX + key);
+      return Promise.resolve();
+    },
     clear: () => {
       const ours: string[] = [];
       for (let i = 0; i < storage.length; i++) {

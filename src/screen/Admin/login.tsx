@@ -16,6 +16,7 @@ import { usePlatform } from '../../platform/context';
 import type { Platform } from '../../platform/platform';
 import { BusyButton } from '../../Utility/busy_button';
 import { signInAs, storeSignIn } from '../../Utility/current_user';
+import { dropDraftsNotOf } from '../../Utility/drafts';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue } from '../../kit/encoding';
 import { useBusyPeriods, useFlows, type Flow } from '../../Utility/flow';
@@ -56,6 +57,7 @@ function keepIdentity(platform: Platform, data: DataLogin): void {
     designationId: data.designation,
   });
   void storeSignIn(platform, signIn);
+  void dropDraftsNotOf(platform, loginId);
 }
 
 export function LoginScreen() {

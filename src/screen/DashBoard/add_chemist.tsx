@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { AddressBlock, useAddressLookup, type AddressState } from '../../Utility/address_block';
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
+import { useDraft } from '../../Utility/drafts';
 import { useSaveFlow, type Flow } from '../../Utility/flow';
 import { LabelledField, useFocusChain, useSaveMessages } from '../../Utility/form_fields';
 import type { FormFields } from '../../kit/encoding';
@@ -13,6 +14,8 @@ import { TitleBar } from '../../Utility/title_bar';
 import { useNotices } from '../../Utility/notices';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
+import { defineRecord } from '../../kit/record';
+import { z } from 'zod/mini';
 import { runChecks } from '../../Utility/text_checks';
 import { showStored } from './record_stored';
 import { postRegistration, useLocateFlow } from './registration_form';
@@ -42,6 +45,16 @@ export function chemistBody(texts: ChemistTexts, address: AddressState, hqId: st
   ];
 }
 
+/** The texts as kept on the phone while the page is open. */
+const ChemistDraft = defineRecord(
+  z.object({
+    gstNumber: z.string(),
+    shopName: z.string(),
+    contactNumber: z.string(),
+    contactPerson: z.string(),
+  }),
+);
+
 export function AddChemist() {
   const notices = useNotices();
   const nav = useNav();
@@ -54,6 +67,7 @@ export function AddChemist() {
   const lookup = useAddressLookup('');
   const locateFlow = useLocateFlow(lookup.locate);
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [texts, setTexts], lookup.address);
+  const draft = useDraft('add_chemist', ChemistDraft, saveFlow.form);
   const focus = useFocusChain(4);
   const { messages, setMessages } = useSaveMessages(runChecks(chemistChecks, texts).messages, {
     gstNumber: focus.refs[0],
@@ -78,6 +92,7 @@ export function AddChemist() {
       chemistBody(form, address, flow.user.hqId),
     );
     if (outcome === 'saved') {
+      void draft.discard();
       await showStored(notices, nav, 'Record Success');
     } else if (outcome === 'exists') {
       notices.problem('Chemist Already Exist', { durationMs: NOTICE_MS });

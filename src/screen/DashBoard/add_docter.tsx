@@ -11,6 +11,7 @@ import {
 } from '../../Utility/address_block';
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
+import { useDraft } from '../../Utility/drafts';
 import { useGetOnOpen, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   FieldLabel,
@@ -27,9 +28,10 @@ import { useNotices } from '../../Utility/notices';
 import { PickList } from '../../Utility/pick_list';
 import { URL } from '../../Utility/url';
 import { NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
-import { itemsOf } from '../../kit/record';
-import { DoctorClassModel, type DataDC } from '../model/getdrclass_model';
-import { GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
+import { defineRecord, itemsOf } from '../../kit/record';
+import { z } from 'zod/mini';
+import { DataDCSchema, DoctorClassModel, type DataDC } from '../model/getdrclass_model';
+import { DataSSchema, GetSpecializationModel, type DataS } from '../model/getSpecialization_model';
 import { runChecks } from '../../Utility/text_checks';
 import { showStored } from './record_stored';
 import { postRegistration, useLocateFlow } from './registration_form';
@@ -73,6 +75,23 @@ export function doctorBody(
     ['GIOLocation', address.positionText],
   ];
 }
+
+/** The form as kept on the phone while the page is open. */
+const DoctorDraft = defineRecord(
+  z.object({
+    texts: z.object({
+      firstName: z.string(),
+      lastName: z.string(),
+      degree: z.string(),
+      email: z.string(),
+      mobileNumber: z.string(),
+    }),
+    choices: z.object({
+      doctorClass: z.nullable(DataDCSchema),
+      specialization: z.nullable(DataSSchema),
+    }),
+  }),
+);
 
 interface DoctorEntries {
   texts: DoctorTexts;
@@ -121,6 +140,7 @@ export function AddDocter() {
     ],
     { classes, specializations, address: lookup.address },
   );
+  const draft = useDraft('add_docter', DoctorDraft, saveFlow.form);
   const focus = useFocusChain(5);
   const nameLabelId = useId();
   const classField = useRef<HTMLButtonElement | null>(null);
@@ -183,6 +203,7 @@ export function AddDocter() {
       doctorBody(form, chosen, address, flow.user.hqId),
     );
     if (outcome === 'saved') {
+      void draft.discard();
       await showStored(notices, nav, 'Record Success', 'dashboard first');
     } else if (outcome === 'exists') {
       notices.problem('Doctor Already Exist', { durationMs: NOTICE_MS });

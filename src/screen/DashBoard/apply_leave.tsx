@@ -7,6 +7,7 @@ import { BusyButton } from '../../Utility/busy_button';
 import { dayNumber, parseDay } from '../../kit/calendar_days';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
+import { useDraft } from '../../Utility/drafts';
 import { useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   ChoiceGroup,
@@ -24,6 +25,8 @@ import { requiredCheck, runChecks, twelveUnitsCheck, type Check } from '../../Ut
 import { TitleBar } from '../../Utility/title_bar';
 import { Endpoints } from '../../Utility/url';
 import { CHOICE_NOTICE_MS, SAVE_WAIT_MS } from '../../kit/waits';
+import { defineRecord } from '../../kit/record';
+import { z } from 'zod/mini';
 import { showStored } from './record_stored';
 import './apply_leave.css';
 
@@ -83,6 +86,17 @@ export const leaveChecks = {
 
 type Messages = Record<keyof typeof leaveChecks, string | null>;
 
+/** The form as kept on the phone while the page is open. */
+const LeaveDraft = defineRecord(
+  z.object({
+    kind: z.int(),
+    time: z.int(),
+    fromDate: z.string(),
+    tillDate: z.string(),
+    reason: z.string(),
+  }),
+);
+
 export function ApplyaLeave() {
   const notices = useNotices();
   const nav = useNav();
@@ -99,6 +113,7 @@ export function ApplyaLeave() {
   // Shown and sent alike: always the count of the two dates in their fields.
   const dayCount = countDays(form.fromDate, form.tillDate);
   const saveFlow = useSaveFlow(SAVE_WAIT_MS, [form, setForm]);
+  const draft = useDraft('apply_leave', LeaveDraft, saveFlow.form);
 
   useNetcheckOnOpen();
   const fromField = useRef<HTMLInputElement | null>(null);
@@ -130,6 +145,7 @@ export function ApplyaLeave() {
       ),
     );
     if (reply.kind !== 'success') return;
+    void draft.discard();
     await showStored(notices, nav, 'Record Success');
   };
 

@@ -8,6 +8,7 @@ import type { ImageSource, PickedImage } from '../../platform/platform';
 import { BusyButton } from '../../Utility/busy_button';
 import { useNetcheckOnOpen } from '../../Utility/check_internet';
 import { DateField } from '../../Utility/date_field';
+import { useDraft } from '../../Utility/drafts';
 import { useFlows, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   describedBy,
@@ -25,6 +26,8 @@ import { requiredCheck, runChecks, twelveUnitsCheck, type Check } from '../../Ut
 import { TitleBar } from '../../Utility/title_bar';
 import { URL } from '../../Utility/url';
 import { EXPENSE_SAVE_WAIT_MS } from '../../kit/waits';
+import { defineRecord } from '../../kit/record';
+import { z } from 'zod/mini';
 import { showStored } from './record_stored';
 import './expense.css';
 
@@ -66,53 +69,71 @@ interface ReadPhoto {
  * The bill photo. The card shows the latest pick while its bytes are read; a
  * pick whose bytes cannot be read gives the card back to the photo before it.
  * `onCard()` waits for a read still under way and yields the image text of
- * the photo then on the card ("" when there is none).
+ * the photo then on the card ("" when there is none). `inHand` is the bytes of
+ * the photo on the card once read; `adopt` puts a photo on the card as a pick does.
  */
 function useBillPhoto(): {
   card: PickedImage | null;
+  inHand: Blob | string | null;
   pick: (source: ImageSource) => void;
+  adopt: (image: PickedImage) => void;
   onCard: (flow: Flow) => Promise<FormValue>;
 } {
   const platform = usePlatform();
   const run = useFlows();
   const [card, setCard] = useState<PickedImage | null>(null);
+  const [inHand, setInHand] = useState<Blob | string | null>(null);
   const read = useRef<ReadPhoto | null>(null);
   // The read of the latest pick while it is under way; it never rejects.
   const reading = useRef<Promise<void> | null>(null);
   // Counts picks, so that a slow read of an earlier photo cannot overwrite a later one.
   const picks = useRef(0);
 
+  const take = useCallback((flow: Flow, picked: PickedImage) => {
+    const mine = ++picks.current;
+    setCard(picked);
+    if (picked.bytes !== undefined) {
+      read.current = { image: picked, value: { base64Of: picked.bytes } };
+      setInHand(picked.bytes);
+      reading.current = null;
+      return Promise.resolve();
+    }
+    const latest = () => mine === picks.current;
+    // Settles once the outcome is recorded, so a save waiting on it sees that outcome.
+    const done = picked
+      .readBase64()
+      .then(
+        (text) => {
+          if (!latest()) return;
+          read.current = { image: picked, value: text };
+          setInHand(text);
+        },
+        () => undefined,
+      )
+      .then(() => {
+        if (latest()) reading.current = null;
+      });
+    reading.current = done;
+    return flow
+      .step(() => done)
+      .then(() => {
+        // Unreadable: the card goes back to the photo whose bytes are in hand (or to none).
+        if (latest()) setCard(read.current?.image ?? null);
+      });
+  }, []);
+
   const pick = useCallback(
     (source: ImageSource) =>
       void run(async (flow) => {
         const picked = await flow.step(() => platform.images.pick(source));
-        if (picked === null) return;
-        const mine = ++picks.current;
-        setCard(picked);
-        if (picked.bytes !== undefined) {
-          read.current = { image: picked, value: { base64Of: picked.bytes } };
-          reading.current = null;
-          return;
-        }
-        const latest = () => mine === picks.current;
-        // Settles once the outcome is recorded, so a save waiting on it sees that outcome.
-        const done = picked
-          .readBase64()
-          .then(
-            (text) => {
-              if (latest()) read.current = { image: picked, value: text };
-            },
-            () => undefined,
-          )
-          .then(() => {
-            if (latest()) reading.current = null;
-          });
-        reading.current = done;
-        await flow.step(() => done);
-        // Unreadable: the card goes back to the photo whose bytes are in hand (or to none).
-        if (latest()) setCard(read.current?.image ?? null);
+        if (picked !== null) await take(flow, picked);
       }),
-    [run, platform],
+    [run, platform, take],
+  );
+
+  const adopt = useCallback(
+    (image: PickedImage) => void run((flow) => take(flow, image)),
+    [run, take],
   );
 
   const onCard = useCallback(async (flow: Flow) => {
@@ -123,8 +144,13 @@ function useBillPhoto(): {
     return read.current?.value ?? '';
   }, []);
 
-  return { card, pick, onCard };
+  return { card, inHand, pick, adopt, onCard };
 }
+
+/** The claim as kept on the phone while the page is open. */
+const ExpenseDraft = defineRecord(
+  z.object({ date: z.string(), amount: z.string(), description: z.string() }),
+);
 
 /** Grows the description box with its text, up to four lines. */
 function fitToText(box: HTMLTextAreaElement | null) {
@@ -144,6 +170,10 @@ export function Expense() {
   const [choosingSource, setChoosingSource] = useState(false);
   const description = useRef<HTMLTextAreaElement | null>(null);
   const saveFlow = useSaveFlow(EXPENSE_SAVE_WAIT_MS, [texts, setTexts]);
+  const draft = useDraft('expense', ExpenseDraft, saveFlow.form, {
+    bytes: photo.inHand,
+    adopt: photo.adopt,
+  });
 
   useNetcheckOnOpen();
   useEffect(() => fitToText(description.current), [texts.description]);
@@ -171,6 +201,7 @@ export function Expense() {
       postReply(URL.expense, expenseBody(current, imageText), ResponseEnvelope),
     );
     if (reply.kind !== 'success') return;
+    void draft.discard();
     await showStored(notices, nav, 'Record Success');
   };
 

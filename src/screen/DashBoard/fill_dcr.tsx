@@ -15,6 +15,7 @@ import { focusFirstOf } from '../../Utility/form_fields';
 import { todayText } from '../../Utility/dates';
 import { useCloseDialog } from '../../Utility/dialogs';
 import { encodeQueryValue, type FormFields } from '../../kit/encoding';
+import { useDraft } from '../../Utility/drafts';
 import { useFlows, useGetOnOpen, useSaveFlow, type Flow } from '../../Utility/flow';
 import {
   getReply,
@@ -30,10 +31,15 @@ import { useNotices } from '../../Utility/notices';
 import { PickList, type PickEntries } from '../../Utility/pick_list';
 import { Endpoints, URL } from '../../Utility/url';
 import { SAVE_WAIT_MS, VISIT_TYPE_NOTICE_MS } from '../../kit/waits';
-import { itemsOf, type RecordType } from '../../kit/record';
-import { GetChemistModel, type DataChemist } from '../model/getchemist_model';
-import { GetCompinionModel, type DataCompinion } from '../model/getcompanion_model';
-import type { DataDoctor } from '../model/getdocter_model';
+import { defineRecord, itemsOf, type RecordType } from '../../kit/record';
+import { z } from 'zod/mini';
+import { DataChemistSchema, GetChemistModel, type DataChemist } from '../model/getchemist_model';
+import {
+  DataCompinionSchema,
+  GetCompinionModel,
+  type DataCompinion,
+} from '../model/getcompanion_model';
+import { DataDoctorSchema, type DataDoctor } from '../model/getdocter_model';
 import { prepareLongLists, readDoctorList } from '../long_lists';
 import { showStored } from './record_stored';
 import './fill_dcr.css';
@@ -143,6 +149,17 @@ interface Messages {
 const NO_MESSAGES: Messages = { target: null, companion: null };
 
 /** What the rep chose and wrote. */
+/** The report as kept on the phone while the page is open (its date is the day it is opened). */
+const DcrDraft = defineRecord(
+  z.object({
+    visitType: z.union([z.literal(-1), z.literal(1), z.literal(2)]),
+    doctor: z.nullable(DataDoctorSchema),
+    chemist: z.nullable(DataChemistSchema),
+    companion: z.nullable(DataCompinionSchema),
+    description: z.string(),
+  }),
+);
+
 interface DcrChoices {
   visitType: VisitType;
   doctor: DataDoctor | null;
@@ -208,8 +225,8 @@ export function FillDCR() {
     [
       { visitType, doctor, chemist, companion, description },
       (entries: DcrChoices) => {
-        visitTypeNow.current = entries.visitType;
-        setVisitType(entries.visitType);
+        // Kept entries come back as the rep's choice: the list of their type is asked for again.
+        if (entries.visitType !== -1) chooseVisitType(entries.visitType);
         setDoctor(entries.doctor);
         setChemist(entries.chemist);
         setCompanion(entries.companion);
@@ -218,6 +235,7 @@ export function FillDCR() {
     ],
     { reportDate, address, targetOnScreen, companionOnScreen },
   );
+  const draft = useDraft('fill_dcr', DcrDraft, saveFlow.form);
 
   const run = useFlows();
 
@@ -283,6 +301,7 @@ export function FillDCR() {
     const body = dcrBody({ ...e, ...s, visitType: e.visitType }, flow.user);
     const reply = await flow.step(() => postReply(Endpoints.postDcr, body, ResponseEnvelope));
     if (reply.kind !== 'success') return;
+    void draft.discard();
     await showStored(notices, nav, 'Record Success');
   };
 

@@ -1,0 +1,56 @@
+// Files the app keeps for itself in the shells: the app's private data folder
+// (Directory.Data), under a folder of their own. The web view shows and reads
+// them through its own file server, as it does a picked photo.
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { blobToBase64 } from '../../kit/base64';
+import type { KeptFilesAccess, PickedImage } from '../platform';
+
+const FOLDER = 'kept';
+
+/** Names are the app's own short words; anything else could leave the folder. */
+function pathOf(name: string): string {
+  if (!/^[a-z0-9_-]+$/.test(name)) throw new RangeError(`not a kept file's name: ${name}`);
+  return `${FOLDER}/${name}`;
+}
+
+async function readBase64(address: string): Promise<string> {
+  const res = await fetch(address);
+  if (!res.ok) throw new Error(`kept file could not be read (${res.status})`);
+  return blobToBase64(await res.blob());
+}
+
+export function nativeKeptFiles(): KeptFilesAccess {
+  return {
+    async write(name, bytes) {
+      const data = typeof bytes === 'string' ? bytes : await blobToBase64(bytes);
+      // Without an encoding the plugin takes the text as Base64 and writes its bytes.
+      await Filesystem.writeFile({
+        path: pathOf(name),
+        directory: Directory.Data,
+        data,
+        recursive: true,
+      });
+    },
+    async read(name) {
+      try {
+        const path = pathOf(name);
+        await Filesystem.stat({ path, directory: Directory.Data });
+        const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
+        // A new address for every reading, so the web view never shows an older copy.
+        const address = `${Capacitor.convertFileSrc(uri)}?v=${Date.now()}`;
+        const image: PickedImage = { displayUrl: address, readBase64: () => readBase64(address) };
+        return image;
+      } catch {
+        return null;
+      }
+    },
+    async remove(name) {
+      try {
+        await Filesystem.deleteFile({ path: pathOf(name), directory: Directory.Data });
+      } catch {
+        // Not there: nothing to remove.
+      }
+    },
+  };
+}
