@@ -50,6 +50,8 @@ export const FILES_DIR = `/data/user/0/${APP_ID}/files`;
 export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
 /** Where the app keeps the price list: the one folder its FileProvider offers. */
 export const PRICE_LIST_DIR = `${FILES_DIR}/price_list`;
+/** Context.getExternalFilesDir(null): where getPhoto's camera file goes (in its Pictures folder). */
+export const EXTERNAL_FILES_DIR = `/storage/emulated/0/Android/data/${APP_ID}/files`;
 /** The journeys' origin stands in for https://localhost. */
 export const WEBVIEW_SERVER_URL = 'http://service.test';
 /** The Android release of each API level the journeys run on. */
@@ -358,6 +360,18 @@ export interface AndroidShell {
   answered(path: string): Promise<void>;
   /** Presses the hardware back button (AppPlugin.java handleOnBackPressed). */
   pressBack(): Promise<void>;
+  /**
+   * The system ends the app at the next camera of getPhoto, while the camera is in front: the
+   * call is never answered in this run, and `ended` settles. The camera's result is kept for
+   * the next start, as Bridge.saveInstanceState keeps the call.
+   */
+  endAtNextCamera(): Promise<void>;
+  /**
+   * The app starts again after it was ended (a fresh web view, the same preferences and files);
+   * a camera result kept from the ended run reaches the first "appRestoredResult" listener
+   * (AppPlugin.java, notifyListeners with retainUntilConsumed).
+   */
+  restart(): Promise<void>;
   /** Anything the native side could not take (an unknown plugin or method). */
   problems: string[];
 }
@@ -384,8 +398,11 @@ function fileProviderRoots(): string[] {
     'utf8',
   ).replace(/<!--[\s\S]*?-->/g, '');
   const roots: string[] = [];
-  for (const m of xml.matchAll(/<(files-path|cache-path)\b[^>]*\bpath="([^"]*)"/g)) {
-    const base = m[1] === 'files-path' ? FILES_DIR : CACHE_DIR;
+  for (const m of xml.matchAll(
+    /<(files-path|cache-path|external-files-path)\b[^>]*\bpath="([^"]*)"/g,
+  )) {
+    const base =
+      m[1] === 'files-path' ? FILES_DIR : m[1] === 'cache-path' ? CACHE_DIR : EXTERNAL_FILES_DIR;
     const sub = (m[2] ?? '').replace(/^\.?\/?/, '').replace(/\/$/, '');
     roots.push(sub === '' ? base : `${base}/${sub}`);
   }
@@ -596,6 +613,8 @@ export async function installAndroidShell(
   const photos = new Map<string, Buffer>();
   const providerRoots = fileProviderRoots();
   let photoCount = 0;
+  let endAtCamera: (() => void) | null = null;
+  let restoredResult: Record<string, unknown> | null = null;
 
   /**
    * MessageHandler.sendResponseMessage as legacySendResponseMessage sends it: one script,
@@ -641,6 +660,16 @@ export async function installAndroidShell(
 
   const shell: AndroidShell = {
     page,
+    endAtNextCamera() {
+      return new Promise<void>((done) => (endAtCamera = done));
+    },
+    async restart() {
+      // A new process: no listener, nothing on the plugin thread.
+      listeners.clear();
+      thread = Promise.resolve();
+      busy = 0;
+      await j.open();
+    },
     calls: [],
     prefs: new Map(options.signedIn ? demoPrefs(options.signedIn) : []),
     apiLevel,
@@ -927,6 +956,18 @@ export async function installAndroidShell(
     return { addresses: found.map((a) => ({ latitude, longitude, areasOfInterest: [], ...a })) };
   }
 
+  /** A file's path on the handset: a file:// address, or a path in one of the plugin's folders. */
+  const fileOf = (o: Record<string, unknown>, method: string): string => {
+    const path = str(o, 'path');
+    if (path === null) reject(`Method ${method} received invalid input.`, 'OS-PLUG-FILE-0005');
+    const directory = str(o, 'directory');
+    if (directory === null) return pathOfFileAddress(path);
+    const folders: Record<string, string> = { DATA: FILES_DIR, CACHE: CACHE_DIR };
+    const folder = folders[directory];
+    if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
+    return `${folder}/${path.replace(/^\/+/, '')}`;
+  };
+
   type Handler = (o: Record<string, unknown>, callbackId: string) => Promise<unknown> | unknown;
   const handlers: Record<string, Handler> = {
     // @capacitor/preferences/android/.../PreferencesPlugin.java
@@ -942,6 +983,12 @@ export async function installAndroidShell(
       // SharedPreferences.Editor.putString(key, null) removes the key.
       if (value === null) shell.prefs.delete(key);
       else shell.prefs.set(key, value);
+      return undefined;
+    },
+    'Preferences.remove': (o) => {
+      const key = str(o, 'key');
+      if (key === null) reject('Must provide key');
+      shell.prefs.delete(key);
       return undefined;
     },
     'Preferences.clear': () => {
@@ -1077,6 +1124,51 @@ export async function installAndroidShell(
       }
       return deliverPicture();
     },
+    // LegacyCameraFlow.java (getSettings, openCamera, processCameraImage, returnFileURI). The
+    // camera writes a file in the external Pictures folder, handed to it through the app's
+    // FileProvider; the plugin compresses the decoded picture again into that file (the
+    // journeys' picture stands for what it wrote).
+    'Camera.getPhoto': (o) => {
+      shell.cameraSettings.push({
+        source: str(o, 'source') ?? 'PROMPT',
+        resultType: str(o, 'resultType'),
+        quality: num(o, 'quality') ?? 90,
+        width: num(o, 'width') ?? 0,
+        height: num(o, 'height') ?? 0,
+        correctOrientation: bool(o, 'correctOrientation') ?? true,
+        saveToGallery: bool(o, 'saveToGallery') ?? false,
+        allowEditing: bool(o, 'allowEditing') ?? false,
+      });
+      if (str(o, 'source') !== 'CAMERA') reject("the journeys' shell scripts the camera only");
+      const path = `${EXTERNAL_FILES_DIR}/Pictures/JPEG_${++photoCount}.jpg`;
+      // FileProvider.getUriForFile, with the authority "<appId>.fileprovider".
+      if (!providerRoots.some((r) => path.startsWith(`${r}/`)))
+        reject('Unable to create photo on disk');
+      const ending = endAtCamera;
+      endAtCamera = null;
+      // The camera's activity is started (Plugin.startActivityForResult) and answers when the
+      // rep comes back from it.
+      const answer = (async () => {
+        // AppPlugin.handleOnPause: the camera's activity puts the app in the background.
+        await notify('App', 'pause', undefined);
+        if (shell.picture === null) reject('User cancelled photos app');
+        photos.set(path, shell.picture);
+        const data = {
+          format: 'jpeg',
+          exif: {},
+          path: `file://${path}`,
+          webPath: `${WEBVIEW_SERVER_URL}/_capacitor_file_${path}`,
+          saved: false,
+        };
+        if (ending === null) return data;
+        // The app was ended meanwhile: Bridge.restoreInstanceState makes a dangling call, whose
+        // answer goes to App.fireRestoredResult as PluginResult.getWrappedResult.
+        restoredResult = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data };
+        ending();
+        return new Promise<never>(() => undefined);
+      })();
+      return new Later(answer, true);
+    },
     'Camera.chooseFromGallery': (o) => {
       shell.cameraSettings.push({
         source: 'gallery',
@@ -1123,10 +1215,34 @@ export async function installAndroidShell(
       if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
       return { uri: `file://${folder}${path === '' ? '' : `/${path}`}`, type: 'directory' };
     },
+    'Filesystem.writeFile': (o) => {
+      const file = fileOf(o, 'writeFile');
+      const data = str(o, 'data');
+      if (data === null) reject('Method writeFile received invalid input.', 'OS-PLUG-FILE-0005');
+      // Without an encoding the text is Base64 and its bytes are written.
+      const bytes =
+        str(o, 'encoding') === null ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8');
+      const parent = file.slice(0, file.lastIndexOf('/'));
+      const parentKnown =
+        parent === FILES_DIR ||
+        parent === CACHE_DIR ||
+        [...shell.files.keys()].some((k) => k.startsWith(`${parent}/`));
+      if (!parentKnown && bool(o, 'recursive') !== true)
+        reject('Missing parent directory', 'OS-PLUG-FILE-0006');
+      shell.files.set(file, bytes);
+      return { uri: `file://${file}` };
+    },
+    'Filesystem.stat': (o) => {
+      const file = fileOf(o, 'stat');
+      const bytes = shell.files.get(file);
+      if (bytes === undefined)
+        reject(`Item with path ${file} does not exist.`, 'OS-PLUG-FILE-0008');
+      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: `file://${file}` };
+    },
     'Filesystem.deleteFile': (o) => {
       const path = str(o, 'path');
       if (path === null) reject('Method deleteFile received invalid input.', 'OS-PLUG-FILE-0005');
-      const file = pathOfFileAddress(path);
+      const file = fileOf(o, 'deleteFile');
       if (!shell.files.delete(file))
         reject(`Item with path ${file} does not exist.`, 'OS-PLUG-FILE-0008');
       return undefined;
@@ -1352,6 +1468,12 @@ export async function installAndroidShell(
       const eventName = str(options, 'eventName') ?? '';
       const key = `${pluginId}.${eventName}`;
       listeners.set(key, [...(listeners.get(key) ?? []), { callbackId, pluginId }]);
+      // Plugin.addEventListener: an event retained until consumed goes to its first listener.
+      if (key === 'App.appRestoredResult' && restoredResult !== null) {
+        const data = restoredResult;
+        restoredResult = null;
+        await notify('App', 'appRestoredResult', data);
+      }
       return;
     }
     if (methodName === 'removeListener') {

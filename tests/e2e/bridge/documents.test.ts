@@ -214,22 +214,22 @@ describe('the Android shell: files, photos and the back button', () => {
     const gallery = readFileSync(join(images, 'loginimg.jpg'));
     const cameraSrc = await pick('Camera', camera);
     expect(cameraSrc).toMatch(
-      /^http:\/\/service\.test\/_capacitor_file_\/data\/user\/0\/.+\/cache\/IMG_1\.jpg$/,
+      /^http:\/\/service\.test\/_capacitor_file_\/storage\/emulated\/0\/Android\/data\/.+\/files\/Pictures\/JPEG_1\.jpg$/,
     );
     const gallerySrc = await pick('Gallery', gallery);
     expect(gallerySrc).toMatch(/IMG_2\.jpg$/);
-    // The options as the camera plugin reads them: the file as taken, never re-encoded.
+    // The options as the camera plugin reads them: the camera through getPhoto (whose call
+    // outlives the app) at full quality, unresized; the gallery's file as delivered.
     expect(shell.cameraSettings).toEqual([
       {
-        source: 'camera',
+        source: 'CAMERA',
+        resultType: 'uri',
         quality: 100,
-        targetWidth: -1,
-        targetHeight: -1,
+        width: 0,
+        height: 0,
         correctOrientation: false,
-        encodingType: 0,
         saveToGallery: false,
-        editable: 'no',
-        includeMetadata: false,
+        allowEditing: false,
       },
       {
         source: 'gallery',
