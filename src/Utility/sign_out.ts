@@ -16,8 +16,8 @@ export function useSignOut(): (beforeLeaving?: () => void) => void {
   return useCallback(
     (beforeLeaving?: () => void) => {
       // The clearing is started, not waited for.
-      platform.preferences.clear().catch(() => undefined);
       void clearDrafts(platform);
+      platform.preferences.clear().catch(() => undefined);
       beforeLeaving?.();
       clearCurrentUser();
       void nav.clearTo(() => createElement(LoginScreen)).catch(() => undefined);
