@@ -16,6 +16,8 @@ const ACCEPTED: Record<string, string> = {
     'iOS has one location permission and asks for it whatever alias is named',
   'ios Geolocation.getCurrentPosition maximumAge':
     'iOS always asks CoreLocation for a new fix, which is what maximumAge 0 asks for',
+  'ios Filesystem.writeFile data':
+    'FilesystemPlugin.swift reads it through a named constant (getString(Constants.MethodParameter.data), CAPPluginCall+Accelerators.swift)',
   'ios Camera uri':
     'the camera library\'s media dictionary carries it (CameraPlugin.swift reads item["uri"] before adding webPath); the app reads it only without a webPath',
 };
@@ -48,11 +50,14 @@ describe("the app's plugin calls against the plugins' sources", () => {
         'App.exitApp',
         'Filesystem.deleteFile',
         'Filesystem.getUri',
+        'Filesystem.writeFile',
+        'Filesystem.stat',
         'FileTransfer.addListener',
         'FileTransfer.downloadFile',
         'Share.share',
         'NativeGeocoder.reverseGeocode',
         'Camera.takePhoto',
+        'Camera.getPhoto',
         'Camera.chooseFromGallery',
         'Geolocation.checkPermissions',
         'Geolocation.requestPermissions',
@@ -61,6 +66,7 @@ describe("the app's plugin calls against the plugins' sources", () => {
         'Network.getStatus',
         'Preferences.get',
         'Preferences.set',
+        'Preferences.remove',
         'Preferences.clear',
         'CapacitorHttp.request',
       ]),

@@ -4,7 +4,6 @@
 // entries posted without the interruption.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, TERRITORY_POSITION, type Journey } from './harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
@@ -17,6 +16,7 @@ import {
   SPLASH_WAIT_MS,
   topPage,
 } from './fault_kit';
+import { tap } from './bridge/rep_steps';
 
 const DOCTOR_LIST = '/api/Doctor/GetDoctor/?Latitude=26.8482495&&Longitude=80.9356188';
 const RESTORED = 'Your unsaved entries were restored';
@@ -26,18 +26,6 @@ describe('entries kept across a reload', () => {
   let j: Journey;
   afterEach(() => j.close());
   const top = () => topPage(j);
-
-  async function tap(locator: Locator): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      try {
-        await locator.click({ timeout: 300 });
-        return;
-      } catch {
-        await frames(j);
-      }
-    }
-    await locator.click({ timeout: 1_000 });
-  }
 
   async function start(): Promise<void> {
     j = await openJourney({ geolocation: TERRITORY_POSITION });
@@ -124,14 +112,14 @@ describe('entries kept across a reload', () => {
       await top().getByPlaceholder('Amount').fill('120.50');
       await top().getByPlaceholder('Enter Discription').fill('AUTO FARE TO ALIGANJ AND BACK');
       if (!photo) return;
-      await tap(top().getByRole('button', { name: 'Add a photo of the bill' }));
+      await tap(j, top().getByRole('button', { name: 'Add a photo of the bill' }));
       const sources = await shown(
         j,
         j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
       );
       await frames(j);
       const chooser = j.page.waitForEvent('filechooser');
-      await tap(sources.getByRole('button', { name: 'Gallery' }));
+      await tap(j, sources.getByRole('button', { name: 'Gallery' }));
       await (await chooser).setFiles({ name: 'bill.png', mimeType: 'image/png', buffer: BILL });
       await shown(j, top().locator('.expense-photo-card img'));
       await frames(j);

@@ -41,7 +41,7 @@ interface Delivered {
 
 async function capture(source: ImageSource): Promise<Delivered | null> {
   if (source === 'camera' && Capacitor.getPlatform() === 'android') {
-    return Camera.getPhoto({
+    const photo = await Camera.getPhoto({
       source: CameraSource.Camera,
       resultType: CameraResultType.Uri,
       quality: 100,
@@ -49,9 +49,10 @@ async function capture(source: ImageSource): Promise<Delivered | null> {
       saveToGallery: false,
       allowEditing: false,
     });
+    return { webPath: photo.webPath, path: photo.path };
   }
   if (source === 'camera') {
-    return Camera.takePhoto({
+    const shot = await Camera.takePhoto({
       quality: 100,
       cameraDirection: CameraDirection.Rear,
       encodingType: EncodingType.JPEG,
@@ -59,6 +60,7 @@ async function capture(source: ImageSource): Promise<Delivered | null> {
       saveToGallery: false,
       editable: 'no',
     });
+    return { webPath: shot.webPath, uri: shot.uri };
   }
   const { results } = await Camera.chooseFromGallery({
     mediaType: MediaTypeSelection.Photo,
@@ -67,7 +69,8 @@ async function capture(source: ImageSource): Promise<Delivered | null> {
     correctOrientation: false,
     editable: 'no',
   });
-  return results[0] ?? null;
+  const chosen = results[0];
+  return chosen ? { webPath: chosen.webPath, uri: chosen.uri } : null;
 }
 
 /** An address the web view can load the file from. */

@@ -3,7 +3,6 @@
 // rep had entered, the camera's pending result becomes the bill photo, and the claim posts it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, type Journey } from '../harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
@@ -20,6 +19,7 @@ import {
   installAndroidShell,
   type AndroidShell,
 } from './android_shell';
+import { tap } from './rep_steps';
 
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 
@@ -28,18 +28,6 @@ describe('the Android shell ends the app with the camera in front', () => {
   let shell: AndroidShell;
   closeShellAfterEach(() => [j, shell]);
   const top = () => topPage(j);
-
-  async function tap(locator: Locator): Promise<void> {
-    for (let i = 0; i < 20; i++) {
-      try {
-        await locator.click({ timeout: 300 });
-        return;
-      } catch {
-        await frames(j);
-      }
-    }
-    await locator.click({ timeout: 1_000 });
-  }
 
   it('restarts with the entries and the pending photo, and the claim posts that photo', async () => {
     j = await openJourney();
@@ -58,13 +46,13 @@ describe('the Android shell ends the app with the camera in front', () => {
     const picture = readFileSync(join(images, 'logo-1.jpg'));
     shell.picture = picture;
     const ended = shell.endAtNextCamera();
-    await tap(top().getByRole('button', { name: 'Add a photo of the bill' }));
+    await tap(j, top().getByRole('button', { name: 'Add a photo of the bill' }));
     const sources = await shown(
       j,
       j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
     );
     await frames(j);
-    await tap(sources.getByRole('button', { name: 'Camera' }));
+    await tap(j, sources.getByRole('button', { name: 'Camera' }));
     await ended;
     // The entries were written before the camera came to the front.
     expect(JSON.parse(shell.prefs.get('draft.expense') ?? '{}')).toMatchObject({

@@ -394,6 +394,20 @@ export async function installIosShell(
     shell.location.authorisation = shell.location.answer;
   }
 
+  /** A file's path: a file URL, or a path in one of the plugin's folders (DATA is Documents). */
+  const fileIn = (o: Record<string, unknown>, method: string): string => {
+    const path = str(o, 'path');
+    if (path === null)
+      reject(`The '${method}' input parameters aren't valid.`, 'OS-PLUG-FILE-0005');
+    if (path.startsWith('file:')) return pathOfFileUrl(path);
+    const directory = str(o, 'directory');
+    if (directory === null) return path;
+    const folders: Record<string, string> = { DATA: DOCUMENTS_DIR, DOCUMENTS: DOCUMENTS_DIR };
+    const folder = folders[directory];
+    if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
+    return `${folder}/${path.replace(/^\/+/, '')}`;
+  };
+
   type Handler = (o: Record<string, unknown>) => Promise<unknown> | unknown;
   const handlers: Record<string, Handler> = {
     // @capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift
@@ -406,6 +420,12 @@ export async function installIosShell(
       const key = str(o, 'key');
       if (key === null) reject('Must provide a key');
       shell.prefs.set(key, str(o, 'value') ?? '');
+      return undefined;
+    },
+    'Preferences.remove': (o) => {
+      const key = str(o, 'key');
+      if (key === null) reject('Must provide a key');
+      shell.prefs.delete(key);
       return undefined;
     },
     'Preferences.clear': () => {
@@ -527,11 +547,29 @@ export async function installIosShell(
       // A folder's file URL ends in "/".
       return { uri: folder === null ? path : `file://${folder}/${path}` };
     },
+    'Filesystem.writeFile': (o) => {
+      const file = fileIn(o, 'writeFile');
+      const data = str(o, 'data');
+      if (data === null)
+        reject("The 'writeFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005');
+      // Without an encoding the text is Base64 and its bytes are written.
+      shell.files.set(
+        file,
+        str(o, 'encoding') === null ? Buffer.from(data, 'base64') : Buffer.from(data, 'utf8'),
+      );
+      return { uri: `file://${file}` };
+    },
+    'Filesystem.stat': (o) => {
+      const file = fileIn(o, 'stat');
+      const bytes = shell.files.get(file);
+      if (bytes === undefined) reject("The selected file doesn't exist.", 'OS-PLUG-FILE-0008');
+      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: `file://${file}` };
+    },
     'Filesystem.deleteFile': (o) => {
       const path = str(o, 'path');
       if (path === null)
         reject("The 'deleteFile' input parameters aren't valid.", 'OS-PLUG-FILE-0005');
-      const file = path.startsWith('file:') ? pathOfFileUrl(path) : path;
+      const file = fileIn(o, 'deleteFile');
       if (!shell.files.delete(file))
         reject("The selected file doesn't exist.", 'OS-PLUG-FILE-0008');
       return undefined;
