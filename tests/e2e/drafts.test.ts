@@ -14,9 +14,9 @@ import {
   SAVE_WAIT_MS,
   shown,
   SPLASH_WAIT_MS,
+  tap,
   topPage,
 } from './fault_kit';
-import { tap } from './bridge/rep_steps';
 
 const DOCTOR_LIST = '/api/Doctor/GetDoctor/?Latitude=26.8482495&&Longitude=80.9356188';
 const RESTORED = 'Your unsaved entries were restored';

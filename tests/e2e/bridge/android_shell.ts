@@ -664,10 +664,12 @@ export async function installAndroidShell(
       return new Promise<void>((done) => (endAtCamera = done));
     },
     async restart() {
-      // A new process: no listener, nothing on the plugin thread.
+      // A new process: no listener, nothing on the plugin thread, no activity waited for.
       listeners.clear();
       thread = Promise.resolve();
       busy = 0;
+      activities.splice(0);
+      shell.away = null;
       await j.open();
     },
     calls: [],
@@ -1144,30 +1146,29 @@ export async function installAndroidShell(
       // FileProvider.getUriForFile, with the authority "<appId>.fileprovider".
       if (!providerRoots.some((r) => path.startsWith(`${r}/`)))
         reject('Unable to create photo on disk');
-      const ending = endAtCamera;
-      endAtCamera = null;
-      // The camera's activity is started (Plugin.startActivityForResult) and answers when the
-      // rep comes back from it.
-      const answer = (async () => {
-        // AppPlugin.handleOnPause: the camera's activity puts the app in the background.
-        await notify('App', 'pause', undefined);
+      const data = {
+        format: 'jpeg',
+        exif: {},
+        path: `file://${path}`,
+        webPath: `${WEBVIEW_SERVER_URL}/_capacitor_file_${path}`,
+        saved: false,
+      };
+      const taken = () => {
         if (shell.picture === null) reject('User cancelled photos app');
         photos.set(path, shell.picture);
-        const data = {
-          format: 'jpeg',
-          exif: {},
-          path: `file://${path}`,
-          webPath: `${WEBVIEW_SERVER_URL}/_capacitor_file_${path}`,
-          saved: false,
-        };
-        if (ending === null) return data;
-        // The app was ended meanwhile: Bridge.restoreInstanceState makes a dangling call, whose
-        // answer goes to App.fireRestoredResult as PluginResult.getWrappedResult.
-        restoredResult = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data };
-        ending();
-        return new Promise<never>(() => undefined);
-      })();
-      return new Later(answer, true);
+        return data;
+      };
+      const ending = endAtCamera;
+      endAtCamera = null;
+      // The camera app covers the app (Plugin.startActivityForResult) and answers when the rep
+      // comes back from it.
+      if (ending === null) return startActivity('camera', true, taken);
+      // The app is ended meanwhile: Bridge.restoreInstanceState makes a dangling call, whose
+      // answer goes to App.fireRestoredResult as PluginResult.getWrappedResult.
+      void leave(true);
+      restoredResult = { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: taken() };
+      ending();
+      return new Later(new Promise<never>(() => undefined), true);
     },
     'Camera.chooseFromGallery': (o) => {
       shell.cameraSettings.push({

@@ -203,6 +203,11 @@ describe('the Android shell: files, photos and the back button', () => {
       );
       await frames(j);
       await tap(sources.getByRole('button', { name: source }));
+      if (source === 'Camera') {
+        // The camera app is in front until the rep has taken the photo.
+        await expect.poll(() => shell.away).toBe('camera');
+        await shell.comeBack();
+      }
       await frames(j);
       const img = await shown(j, top().locator('.expense-photo-card img'));
       await expect

@@ -11,6 +11,7 @@ import {
   pickOpeningDay,
   shown,
   SPLASH_WAIT_MS,
+  tap,
   topPage,
 } from '../fault_kit';
 import {
@@ -19,7 +20,6 @@ import {
   installAndroidShell,
   type AndroidShell,
 } from './android_shell';
-import { tap } from './rep_steps';
 
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 
