@@ -9,9 +9,13 @@
 // - no notice appears for a flow that has ended, and no page opens over the
 //   log-in page after sign-out;
 // - the store never holds "toDayDate" after sign-out unless a marking started
-//   since then was confirmed.
+//   since then was confirmed;
+// - the system may end the app and it starts again: the chemist form's entries
+//   then come back, with their notice, when their own user opens the form again,
+//   and never once the record was stored, the form gone back from, or its user
+//   signed out.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { advance, settle } from '../test/clock';
+import { advance, settle, until } from '../test/clock';
 import fc from 'fast-check';
 import { emptyPlace } from '../platform/fake';
 import {
@@ -22,11 +26,14 @@ import {
 } from '../test/fake_service';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { clearCurrentUser } from '../Utility/current_user';
+import { MyHomePage } from '../my_home_page';
 import { LoginScreen } from './Admin/login';
 
 const API = 'http://service.test/api/';
 const ATTENDANCE = `${API}Attendance/postAttendance`;
 const CHEMIST = `${API}Chemist/PostChemistData`;
+const RESTORED = 'Your unsaved entries were restored';
+const PLACES = [emptyPlace({ subLocality: 'Hazratganj', locality: 'Lucknow' })];
 
 type UserName = 'A' | 'B';
 const USERS: Record<UserName, { loginName: string; loginId: number; hQid: number }> = {
@@ -66,6 +73,10 @@ interface Model {
   successesOwed: number;
   /** Refusals that may still be shown, by their text. */
   refusalsOwed: Set<string>;
+  /** What the chemist form keeps on the phone: its user and the shop name typed. */
+  draft: { user: UserName; shop: string } | null;
+  /** Notices of restored entries the app may still show. */
+  restoredOwed: number;
 }
 
 interface Real {
@@ -96,6 +107,7 @@ function endTaps(model: Model, which: (t: Tap) => boolean) {
 }
 
 function signedOut(model: Model) {
+  model.draft = null;
   model.user = null;
   model.session++;
   model.screen = 'login';
@@ -128,7 +140,10 @@ function checkPosts(model: Model, real: Real) {
 
 function checkNotices(model: Model, real: Real) {
   for (const n of real.app.notices.slice(real.seenNotices)) {
-    if (n.tone === 'success') {
+    if (n.text === RESTORED) {
+      expect(model.restoredOwed, 'entries restored that were not kept').toBeGreaterThan(0);
+      model.restoredOwed--;
+    } else if (n.tone === 'success') {
       expect(model.successesOwed, `an unowed success notice "${n.text}"`).toBeGreaterThan(0);
       model.successesOwed--;
     } else {
@@ -173,6 +188,7 @@ class SignIn implements Command {
     fireEvent.click(top('.login-button'));
     await settle();
     await waitForDashboard();
+    if (model.draft?.user !== this.who) model.draft = null;
     model.user = this.who;
     model.session++;
     model.screen = 'dashboard';
@@ -240,7 +256,13 @@ class OpenChemist implements Command {
       await advance(10);
     model.chemistPage++;
     model.screen = 'chemist';
+    const kept = model.draft?.user === model.user ? model.draft : null;
+    if (kept) model.restoredOwed++;
     await check(model, real);
+    expect(
+      screen.getAllByPlaceholderText<HTMLInputElement>('Enter Shop Name').at(-1)!.value,
+      'the shop name the chemist form opened with',
+    ).toBe(kept?.shop ?? '');
   }
   toString = () => 'OpenChemist';
 }
@@ -257,6 +279,7 @@ class SaveChemist implements Command {
     for (const [hint, text] of texts) {
       fireEvent.change(screen.getAllByPlaceholderText(hint).at(-1)!, { target: { value: text } });
     }
+    model.draft = { user: model.user!, shop: 'Shifa Medicals' };
     fireEvent.click(top('.add-chemist .reg-save'));
     model.taps.push({
       kind: 'chemist',
@@ -279,9 +302,57 @@ class Back implements Command {
     await act(() => popped);
     endTaps(model, (t) => t.page === model.chemistPage);
     model.screen = 'dashboard';
+    model.draft = null;
     await check(model, real);
   }
   toString = () => 'Back';
+}
+
+class TypeShop implements Command {
+  constructor(readonly n: number) {}
+  check = (m: Readonly<Model>) => m.screen === 'chemist';
+  async run(model: Model, real: Real) {
+    const shop = `Shop ${this.n}`;
+    fireEvent.change(screen.getAllByPlaceholderText('Enter Shop Name').at(-1)!, {
+      target: { value: shop },
+    });
+    model.draft = { user: model.user!, shop };
+    await check(model, real);
+  }
+  toString = () => `TypeShop(${this.n})`;
+}
+
+/** The system ends the app (what it wrote stays on the phone) and the rep starts it again. */
+class EndApp implements Command {
+  check = () => true;
+  async run(model: Model, real: Real) {
+    await check(model, real);
+    const { prefs, kept } = real.app.handset;
+    const store = { prefs: new Map(prefs), kept: new Map(kept) };
+    real.app.unmount();
+    // Nothing of the ended app runs any more: its replies never come.
+    for (const held of real.pending.splice(0)) {
+      held.reply.fail = true;
+      held.release();
+    }
+    await settle();
+    clearCurrentUser();
+    real.app = renderApp(() => <MyHomePage />, { ...store, places: PLACES });
+    real.seenNotices = 0;
+    endTaps(model, () => true);
+    model.session++;
+    model.successesOwed = 0;
+    model.refusalsOwed.clear();
+    model.restoredOwed = 0;
+    // The splash, then the page the store decides.
+    await until(() => document.querySelector('.splash-picture') !== null, 'the splash');
+    await advance(5_000);
+    if (model.user === null) await until(() => document.querySelector('.login-button') !== null);
+    else await until(() => document.querySelector('.dashboard-page .attendance-button') !== null);
+    model.screen = model.user === null ? 'login' : 'dashboard';
+    await check(model, real);
+  }
+  toString = () => 'EndApp';
 }
 
 class Advance implements Command {
@@ -318,6 +389,8 @@ class Release implements Command {
         if (tap.kind === 'mark') model.mayHoldDay = true;
         // A fresh dashboard in place of the stack; the flows of its pages go on.
         if (model.screen === 'chemist') model.screen = 'dashboard';
+        // A stored chemist is forgotten; a form the fresh dashboard replaced keeps its entries.
+        if (tap.kind === 'chemist') model.draft = null;
       }
     }
     held!.release();
@@ -334,6 +407,8 @@ const commands = [
   fc.constant(new OpenChemist()),
   fc.constant(new SaveChemist()),
   fc.constant(new Back()),
+  fc.nat(99).map((n) => new TypeShop(n)),
+  fc.constant(new EndApp()),
   fc.constantFrom(1_000, 2_000, 7_000).map((ms) => new Advance(ms)),
   fc
     .tuple(fc.nat(3), fc.constantFrom<Outcome>('success', 'refused', 'fail'))
@@ -373,9 +448,7 @@ function setUp(): { model: Model; real: Real } {
   };
   service.post(ATTENDANCE, hold);
   service.post(CHEMIST, hold);
-  const app = renderApp(() => <LoginScreen />, {
-    places: [emptyPlace({ subLocality: 'Hazratganj', locality: 'Lucknow' })],
-  });
+  const app = renderApp(() => <LoginScreen />, { places: PLACES });
   return {
     model: {
       screen: 'login',
@@ -386,6 +459,8 @@ function setUp(): { model: Model; real: Real } {
       mayHoldDay: false,
       successesOwed: 0,
       refusalsOwed: new Set(),
+      draft: null,
+      restoredOwed: 0,
     },
     real: { app, service, pending, seenPosts: 0, seenNotices: 0 },
   };
@@ -396,31 +471,66 @@ describe('flows under any interleaving of taps, pages, sign-ins and replies', ()
   beforeAll(async () => {
     await import('./DashBoard/dashboard');
     await import('./DashBoard/add_chemist');
+    await import('../my_home_page');
   });
 
+  async function runModel(cmds: Iterable<Command>) {
+    clearCurrentUser();
+    const { model, real } = setUp();
+    try {
+      // The log-in card whole (its parts come a frame apart) before the clock stops.
+      await waitFor(() => expect(document.querySelector('.login-button')).not.toBeNull());
+      vi.useFakeTimers({ shouldAdvanceTime: false });
+      await fc.asyncModelRun(() => ({ model, real }), cmds);
+      // Whatever is still held comes back now, and the rules hold to the end.
+      await advance(10_000);
+      await check(model, real);
+      while (real.pending.length > 0) await new Release(0, 'success').run(model, real);
+      await advance(10_000);
+      await check(model, real);
+    } finally {
+      await advance(2_000);
+      vi.useRealTimers();
+      real.app.unmount();
+    }
+  }
+
   it('never post under another identity or after their end, and show nothing once ended', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.commands(commands, { maxCommands: 14 }), async (cmds) => {
-        clearCurrentUser();
-        const { model, real } = setUp();
-        try {
-          // The log-in card whole (its parts come a frame apart) before the clock stops.
-          await waitFor(() => expect(document.querySelector('.login-button')).not.toBeNull());
-          vi.useFakeTimers({ shouldAdvanceTime: false });
-          await fc.asyncModelRun(() => ({ model, real }), cmds);
-          // Whatever is still held comes back now, and the rules hold to the end.
-          await advance(10_000);
-          await check(model, real);
-          while (real.pending.length > 0) await new Release(0, 'success').run(model, real);
-          await advance(10_000);
-          await check(model, real);
-        } finally {
-          await advance(2_000);
-          vi.useRealTimers();
-          real.app.unmount();
-        }
-      }),
-      { seed: 20261220, numRuns: 60, endOnFailure: true },
-    );
+    await fc.assert(fc.asyncProperty(fc.commands(commands, { maxCommands: 14 }), runModel), {
+      seed: 20261220,
+      numRuns: 60,
+      endOnFailure: true,
+    });
+  }, 240_000);
+
+  it("bring a form's entries back after the app was ended, for their user only, and never once stored, gone back from or signed out", async () => {
+    // Each run starts on the form with entries typed, then does anything around it.
+    const around = [
+      fc.constantFrom<UserName>('A', 'B').map((who) => new SignIn(who)),
+      fc.constant(new Logout()),
+      fc.constant(new OpenChemist()),
+      fc.nat(99).map((n) => new TypeShop(n)),
+      fc.constant(new SaveChemist()),
+      fc.constant(new Back()),
+      fc.constant(new EndApp()),
+      fc.constant(new EndApp()),
+      fc.constant(new Advance(7_000)),
+      fc.constant(new Advance(7_000)),
+      fc
+        .tuple(fc.nat(3), fc.constantFrom<Outcome>('success', 'success', 'fail'))
+        .map(([i, o]) => new Release(i, o)),
+    ];
+    const onTheForm = fc
+      .tuple(
+        fc.constantFrom<UserName>('A', 'B'),
+        fc.nat(99),
+        fc.commands(around, { maxCommands: 10 }),
+      )
+      .map(([who, n, rest]) => [new SignIn(who), new OpenChemist(), new TypeShop(n), ...rest]);
+    await fc.assert(fc.asyncProperty(onTheForm, runModel), {
+      seed: 20261229,
+      numRuns: 40,
+      endOnFailure: true,
+    });
   }, 240_000);
 });
