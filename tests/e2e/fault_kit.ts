@@ -3,7 +3,7 @@
 // reading the overlays on the screen, and switching the stored sign-in between
 // demo users.
 import type { Locator, Request } from 'playwright-core';
-import { signInEntries, type DemoUser, type Journey } from './harness';
+import { DEMO_REP, signInEntries, type DemoUser, type Journey } from './harness';
 
 // The app's fixed waits, written out here: a journey never takes them from the app, so a
 // changed wait in the app fails the journeys that depend on it.
@@ -116,6 +116,13 @@ export async function tap(j: Journey, locator: Locator): Promise<void> {
       await frames(j);
     }
   }
+}
+
+/** Types a log-in on the log-in page once it shows, and taps Login. */
+export async function typeSignIn(j: Journey, user: DemoUser = DEMO_REP): Promise<void> {
+  await (await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))).fill(user.loginName);
+  await j.page.getByLabel('Password', { exact: true }).fill(user.password);
+  await j.page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 /** Overlays animate frame by frame under the page clock. */

@@ -4,8 +4,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_REP, openJourney, type Journey } from './harness';
-import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, topDashboard } from './fault_kit';
+import { openJourney, type Journey } from './harness';
+import { shown, SIGN_OUT_WAIT_MS, SPLASH_WAIT_MS, topDashboard, typeSignIn } from './fault_kit';
 
 /** Every file under `dir`, with its bytes. */
 function filesUnder(dir: string): { file: string; bytes: Buffer }[] {
@@ -34,11 +34,7 @@ describe('what a sign-in leaves behind', () => {
     j = await openJourney({ profileDir: profile });
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
-    await (
-      await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-    ).fill(DEMO_REP.loginName);
-    await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-    await j.page.getByText('Login', { exact: true }).click();
+    await typeSignIn(j);
     await shown(j, topDashboard(j).locator('.figure-count').nth(5));
     // The GETs went from the sender's worker, the figures' entries are there, the log-in's not.
     const sender = j.page.workers().find((w) => w.url().includes('sender.worker'));

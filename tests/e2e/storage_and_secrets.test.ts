@@ -24,6 +24,7 @@ import {
   storedPrefs,
   topDashboard,
   topPage,
+  typeSignIn,
   untilAsked,
   untilGone,
   untilQuiet,
@@ -253,11 +254,7 @@ describe('storage and secrets', () => {
 
         await j.open();
         await j.advance(SPLASH_WAIT_MS);
-        await (
-          await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-        ).fill(DEMO_REP.loginName);
-        await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-        await j.page.getByRole('button', { name: 'Login', exact: true }).click();
+        await typeSignIn(j);
         await shown(j, topDashboard(j));
         await j.advance(SAVE_WAIT_MS);
 

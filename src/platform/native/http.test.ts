@@ -202,9 +202,18 @@ describe('how the shells sender fails', () => {
     }
   });
 
-  it.each([400, 404, 500, 503])(
-    'Android: a %i with an empty body is a reply of that status, not a failure',
-    async (status) => {
+  // The plugin hands back a body of status 400 and up as text, one below 400 as Base64.
+  it.each<[number, string]>([
+    [400, ''],
+    [404, ''],
+    [500, ''],
+    [503, ''],
+    [399, 'Bad request: no such user'],
+    [400, 'Bad request: no such user'],
+    [401, 'Bad request: no such user'],
+  ])(
+    'Android: a %i with the body %j is a reply of that status and body, not a failure',
+    async (status, text) => {
       const send = nativeSender(
         {
           request: (o) =>
@@ -212,8 +221,10 @@ describe('how the shells sender fails', () => {
               androidAnswer(
                 o.url,
                 status,
-                { 'Content-Length': '0' },
-                new Uint8Array(0),
+                text === ''
+                  ? { 'Content-Length': '0' }
+                  : { 'Content-Type': 'text/plain; charset=utf-8' },
+                new TextEncoder().encode(text),
                 'arraybuffer',
               ) as HttpResponse,
             ),
@@ -222,33 +233,7 @@ describe('how the shells sender fails', () => {
       );
       const outcome = await send(POST);
       expect(replyOf(outcome).status).toBe(status);
-      expect(textOf(outcome)).toBe('');
-    },
-  );
-
-  // The plugin hands back a body of status 400 and up as text, below 400 as Base64.
-  it.each([399, 400, 401])(
-    'Android: a %i text body reads as the service wrote it',
-    async (status) => {
-      const body = new TextEncoder().encode('Bad request: no such user');
-      const send = nativeSender(
-        {
-          request: (o) =>
-            Promise.resolve(
-              androidAnswer(
-                o.url,
-                status,
-                { 'Content-Type': 'text/plain; charset=utf-8' },
-                body,
-                'arraybuffer',
-              ) as HttpResponse,
-            ),
-        },
-        () => 'android',
-      );
-      const outcome = await send(POST);
-      expect(replyOf(outcome).status).toBe(status);
-      expect(textOf(outcome)).toBe('Bad request: no such user');
+      expect(textOf(outcome)).toBe(text);
     },
   );
 

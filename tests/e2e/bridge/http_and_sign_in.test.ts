@@ -9,6 +9,7 @@ import {
   shown,
   SIGN_OUT_WAIT_MS,
   SPLASH_WAIT_MS,
+  typeSignIn,
 } from '../fault_kit';
 import {
   DALVIK_USER_AGENT,
@@ -80,11 +81,7 @@ describe('the Android shell: the service through the native HTTP plugin', () => 
       { pluginId: 'Preferences', methodName: 'get', options: { key: 'passlogin' } },
     ]);
 
-    await (
-      await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-    ).fill(DEMO_REP.loginName);
-    await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-    await j.page.getByText('Login', { exact: true }).click();
+    await typeSignIn(j);
     await j.advance(LOGIN_WAIT_MS);
     await shown(j, dashboard());
 

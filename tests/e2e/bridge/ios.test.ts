@@ -14,9 +14,10 @@ import {
   settle,
   shown,
   SPLASH_WAIT_MS,
-  topDashboard,
   tap as tapSettled,
+  topDashboard,
   topPage,
+  typeSignIn,
   untilGone,
 } from '../fault_kit';
 import {
@@ -62,11 +63,7 @@ describe("the iOS shell: a rep's day", () => {
       ),
     ).toBe('ios');
     await j.advance(SPLASH_WAIT_MS);
-    await (
-      await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-    ).fill(DEMO_REP.loginName);
-    await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-    await j.page.getByText('Login', { exact: true }).click();
+    await typeSignIn(j);
     await j.advance(SAVE_WAIT_MS);
     await shown(j, j.page.getByText('Month Preformance', { exact: true }));
 

@@ -2,7 +2,7 @@
 // with a bill photo, download the price list. Each step waits for what the rep would see.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO_REP, TIME_ZONE, type Journey } from '../harness';
+import { TIME_ZONE, type Journey } from '../harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
   frames,
@@ -13,6 +13,7 @@ import {
   tap,
   topDashboard,
   topPage,
+  typeSignIn,
   untilGone,
 } from '../fault_kit';
 import type { AndroidShell } from './android_shell';
@@ -32,11 +33,7 @@ export async function settledShell(j: Journey, shell: AndroidShell): Promise<voi
 export async function signIn(j: Journey): Promise<void> {
   await j.open();
   await j.advance(SPLASH_WAIT_MS);
-  await (
-    await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-  ).fill(DEMO_REP.loginName);
-  await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-  await j.page.getByText('Login', { exact: true }).click();
+  await typeSignIn(j);
   await j.advance(SAVE_WAIT_MS);
   await shown(j, j.page.getByText('Month Preformance', { exact: true }));
 }

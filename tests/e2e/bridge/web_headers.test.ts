@@ -4,7 +4,7 @@
 // reply the browser's cache could have kept is never what the app shows.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DEMO_REP, openJourney, type Journey, type LoggedRequest } from '../harness';
-import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard } from '../fault_kit';
+import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard, typeSignIn } from '../fault_kit';
 
 const DOCTORS = '/api/Dashboard/DoctorVisited';
 /** What chromium adds to a same-origin fetch by itself (measured, HeadlessChrome 156). */
@@ -81,11 +81,7 @@ describe('the web build on the wire', () => {
     cacheable(j, '/api//User/ValidateUser', { 'last-modified': 'Tue, 01 Oct 2024 10:00:00 GMT' });
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
-    await (
-      await shown(j, j.page.getByRole('textbox', { name: 'Lon In Name' }))
-    ).fill(DEMO_REP.loginName);
-    await j.page.getByLabel('Password', { exact: true }).fill(DEMO_REP.password);
-    await j.page.getByText('Login', { exact: true }).click();
+    await typeSignIn(j);
     await j.advance(7_000);
     const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
     await button.click();
