@@ -15,42 +15,8 @@ import { ApplyaLeave } from './DashBoard/apply_leave';
 import { Expense } from './DashBoard/expense';
 import { FillDCR } from './DashBoard/fill_dcr';
 
-vi.mock('./pages', async () => {
-  const { IonContent, IonPage } = await import('@ionic/react');
-  return {
-    Zentrova: () => (
-      <IonPage>
-        <IonContent>fresh dashboard</IonContent>
-      </IonPage>
-    ),
-    LoginScreen: () => (
-      <IonPage>
-        <IonContent>log-in page</IonContent>
-      </IonPage>
-    ),
-  };
-});
-
-const asked = vi.hoisted(() => [] as string[]);
-vi.mock('../Utility/notices', async (original) => {
-  const actual = await original<typeof import('../Utility/notices')>();
-  return {
-    ...actual,
-    useNotices: () => {
-      const notices = actual.useNotices();
-      return {
-        problem: (text: string, options: Parameters<typeof notices.problem>[1]) => {
-          asked.push(text);
-          notices.problem(text, options);
-        },
-        success: (text: string, options: Parameters<typeof notices.success>[1]) => {
-          asked.push(text);
-          notices.success(text, options);
-        },
-      };
-    },
-  };
-});
+/** The notices of restored entries an opening asked for. */
+const restoredOf = (app: RenderedApp) => app.notices.filter((n) => n.text === RESTORED);
 
 const API = 'http://service.test/api/';
 const REP = { loginId: '41', userId: '41', hqId: '7', employeeName: 'Asha' };
@@ -60,7 +26,6 @@ const RESTORED = 'Your unsaved entries were restored';
 let service: FakeService;
 
 beforeEach(() => {
-  asked.length = 0;
   service = installFakeService();
   service.get(`${API}Companion/GetCompanionList`, { body: { status: 'sucess', data: [] } });
   service.get(`${API}Chemist/GetCategoryList`, { body: { status: 'sucess', data: [] } });
@@ -161,6 +126,7 @@ async function openOn(
       </IonPage>
     ),
     { prefs: new Map([['passlogin', MARKER]]), ...store },
+    { standInDashboard: true },
   );
   await screen.findByText('the dashboard');
   await act(() => app.nav().push(form.page));
@@ -191,9 +157,9 @@ describe.each(PAGES)('the $name page', (form) => {
     const store = await keptThenEnded(form);
     const kept = JSON.parse(store.prefs.get(form.key) ?? '') as { owner: string };
     expect(kept.owner).toBe(MARKER);
-    await openOn(form, store);
+    const again = await openOn(form, store);
     await waitFor(() => expect(form.shown()).toEqual(form.filled));
-    expect(asked.filter((t) => t === RESTORED)).toHaveLength(1);
+    expect(restoredOf(again)).toHaveLength(1);
   });
 
   it('opens empty and silent for another user, and drops what it found', async () => {
@@ -205,7 +171,7 @@ describe.each(PAGES)('the $name page', (form) => {
     });
     await waitFor(() => expect(app.handset.prefs.has(form.key)).toBe(false));
     expect(form.shown()).not.toEqual(form.filled);
-    expect(asked).not.toContain(RESTORED);
+    expect(restoredOf(app)).toEqual([]);
   });
 
   it('is forgotten when the rep goes back from the page', async () => {
@@ -222,7 +188,7 @@ describe.each(PAGES)('the $name page', (form) => {
     );
     await act(async () => {});
     expect(form.shown()).not.toEqual(form.filled);
-    expect(asked).not.toContain(RESTORED);
+    expect(restoredOf(app)).toEqual([]);
   });
 });
 
@@ -242,7 +208,7 @@ describe('a kept draft that cannot be read', () => {
     });
     await waitFor(() => expect(app.handset.prefs.has(leave.key)).toBe(false));
     expect(leave.shown()).toEqual(['false', '']);
-    expect(asked).not.toContain(RESTORED);
+    expect(restoredOf(app)).toEqual([]);
   });
 });
 
@@ -308,7 +274,7 @@ describe('the expense photo', () => {
     );
     expect(expense.shown()).toBe('250');
     await waitFor(() => expect(app.handset.kept.get('draft-expense')).toBe(base64(bill)));
-    expect(asked.filter((t) => t === RESTORED)).toHaveLength(1);
+    expect(restoredOf(app)).toHaveLength(1);
   });
 });
 
