@@ -3,10 +3,8 @@
 // Without it the engine compiles a function when it is first called, on the thread that
 // calls it: for the app's start-up and its first pages that is the page's thread, at the
 // moment the page is drawn. With `//# allFunctionsCalledOnLoad` as a file's first line,
-// every function of the file is compiled while the file streams in, off the page's thread.
-// Measured at 4× CPU in this chromium: the log-in page's first drawing went from about
-// 155 ms to about 105 ms (the compiling had been a quarter of it). Engines without the
-// hint (Safari's) read a comment.
+// every function of the file is compiled while the file streams in, off the page's thread
+// (bench/README.md has its gain). Engines without the hint (Safari's) read a comment.
 import type { Plugin } from 'vite';
 
 const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
