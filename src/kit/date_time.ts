@@ -157,6 +157,26 @@ export function patternFields(text: string): Fields | null {
   };
 }
 
+/** Whether the fields name a real calendar day and a time of day. */
+export function fieldsInRange({
+  year,
+  month,
+  day,
+  hour,
+  minute,
+  second,
+}: Pick<Fields, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 export class IsoDateTime {
   /**
    * @param epochMs whole milliseconds since 1970-01-01T00:00Z
@@ -181,9 +201,8 @@ export class IsoDateTime {
   static parse(text: string): IsoDateTime | null {
     const f = commonFields(text) ?? patternFields(text);
     if (f === null) return null;
+    if (!fieldsInRange(f)) return null;
     const { year, month, day, hour, minute, second } = f;
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
 
     // The fraction, rounded half up to whole microseconds (999 999.5 and up carries a second).
     const digits = f.fraction;

@@ -3,8 +3,7 @@
 // list worker), and read from their bytes by a scan. A check is true where the
 // schema reads the reply, to the very values checked here; its tests hold it
 // to the schema.
-import { daysInMonth } from '../../kit/calendar_days';
-import { commonFields, IsoDateTime } from '../../kit/date_time';
+import { commonFields, fieldsInRange, IsoDateTime } from '../../kit/date_time';
 import { charsetOf } from '../../kit/reply_text';
 import { TextColumnsWriter, type TextColumns } from '../../kit/text_columns';
 import type { Datum } from './check_attendance_model';
@@ -50,26 +49,6 @@ export function checkStaffReport(json: unknown): boolean {
   return true;
 }
 
-/** Whether the fields of a date-time name a real calendar day and a time of day. */
-function fieldsInRange(
-  year: number,
-  month: number,
-  day: number,
-  hour: number,
-  minute: number,
-  second: number,
-): boolean {
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59
-  );
-}
-
 /**
  * Whether a date-time text is readable (`IsoDateTime.parse` gives a value).
  * The common shape with a four-digit year is judged by its fields' ranges
@@ -78,8 +57,7 @@ function fieldsInRange(
 export function readableTime(text: string): boolean {
   const f = commonFields(text);
   if (f === null) return IsoDateTime.parse(text) !== null;
-  const { year, month, day, hour, minute, second } = f;
-  return fieldsInRange(year, month, day, hour, minute, second);
+  return fieldsInRange(f);
 }
 
 /** The number written by the digits [at, at + length) of the bytes, or -1. */
@@ -125,7 +103,7 @@ export function readableTimeBytes(b: Uint8Array, start: number, end: number): bo
     if ((mark !== 46 && mark !== 44) || last === start + 20) return other();
     if (digitsIn(b, start + 20, last - start - 20) < 0) return other();
   }
-  return fieldsInRange(year, month, day, hour, minute, second);
+  return fieldsInRange({ year, month, day, hour, minute, second });
 }
 
 /** A JSON number the schema reads as an integer. */
