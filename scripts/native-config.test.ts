@@ -49,7 +49,7 @@ describe('Android shell', () => {
     expect(launcher[0]?.[1]).toContain('android:taskAffinity=""');
   });
 
-  it("offers through its FileProvider only the price list's folder, where the app writes it", () => {
+  it("offers through its FileProvider only the price list's folder and the camera's own file", () => {
     const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(
       /<!--[\s\S]*?-->/g,
       '',
@@ -58,7 +58,12 @@ describe('Android shell', () => {
       m[1],
       /\bpath="([^"]*)"/.exec(m[2] ?? '')?.[1],
     ]);
-    expect(entries).toEqual([['files-path', 'price_list/']]);
+    // getPhoto's camera (CameraUtils.java) writes its photo to the external Pictures folder and
+    // hands it to the camera app through this provider.
+    expect(entries).toEqual([
+      ['files-path', 'price_list/'],
+      ['external-files-path', 'Pictures'],
+    ]);
     expect(manifest).toMatch(/android:resource="@xml\/file_paths"/);
     // The folder the app's documents code names for Android.
     expect(read('src/platform/native/documents.ts')).toContain(
