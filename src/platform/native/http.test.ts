@@ -151,6 +151,24 @@ describe('the shells sender on hostile replies', () => {
     },
   );
 
+  it('a JSON body the plugin parsed, nested too deep to be written back, is no reply', async () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    const send = nativeSender(
+      {
+        request: () =>
+          Promise.resolve({
+            status: 200,
+            headers: { 'Content-Type': 'application/json' },
+            url: '',
+            data: deep,
+          }),
+      },
+      () => 'android',
+    );
+    expect(await send(GET)).toMatchObject({ ok: false, failure: { reason: 'transport' } });
+  });
+
   it('a JSON body over 32 MiB (the plugin parsed it) is too large', async () => {
     const big = { data: 'x'.repeat(32 * MiB) };
     const send = nativeSender(

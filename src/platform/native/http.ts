@@ -111,7 +111,14 @@ export function wireReply(shell: Shell, res: HttpResponse): WireReply | null | '
   let text: string;
   if (typeof data === 'string') text = data;
   else if (data === undefined) text = '';
-  else text = JSON.stringify(data) ?? '';
+  else {
+    // A value nested deeper than the engine's stack cannot be written back as text.
+    try {
+      text = JSON.stringify(data) ?? '';
+    } catch {
+      return 'unreadable';
+    }
+  }
   if (utf8Length(text) > REPLY_BYTES_CAP) return null;
   return { status, contentType: typeOfUtf8(contentType), bytes: new TextEncoder().encode(text) };
 }
@@ -203,7 +210,7 @@ export function nativeSender(
         const reply = wireReply(shell(), res);
         if (reply === null) return failure('too-large', `reply over ${REPLY_BYTES_CAP} bytes`);
         if (reply === 'unreadable')
-          return failure('transport', 'the plugin gave bytes that are not Base64');
+          return failure('transport', 'the plugin gave a body that cannot be read');
         return { ok: true, reply };
       },
       (e: unknown): WireOutcome =>
