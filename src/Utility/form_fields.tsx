@@ -93,7 +93,31 @@ export function useSaveMessages<K extends string>(
   return { messages, setMessages };
 }
 
-/** Scrolls the first of the controls in the page's order into view and gives it the focus. */
+/** The box an element is drawn in: its slot, its parent, or the host of its shadow tree. */
+function parentOf(el: Element): Element | null {
+  if (el.assignedSlot) return el.assignedSlot;
+  if (el.parentElement) return el.parentElement;
+  const root = el.getRootNode();
+  return root instanceof ShadowRoot ? root.host : null;
+}
+
+/** Whether the element shows from top to bottom: on the screen and in every box that clips it. */
+function wholeInView(el: Element): boolean {
+  const r = el.getBoundingClientRect();
+  if (r.top < 0 || r.bottom > window.innerHeight) return false;
+  for (let p = parentOf(el); p; p = parentOf(p)) {
+    if (getComputedStyle(p).overflowY === 'visible') continue;
+    const box = p.getBoundingClientRect();
+    if (r.top < box.top || r.bottom > box.bottom) return false;
+  }
+  return true;
+}
+
+/**
+ * Scrolls the first of the controls in the page's order into view, unless it shows already
+ * with its message, and gives it the focus. A page that does not move keeps the rest of the
+ * form where the rep left it.
+ */
 export function focusFirstOf(controls: ReadonlyArray<HTMLElement | null | undefined>): void {
   const first = controls.reduce<HTMLElement | null>(
     (a, b) =>
@@ -104,8 +128,13 @@ export function focusFirstOf(controls: ReadonlyArray<HTMLElement | null | undefi
           : a,
     null,
   );
-  first?.scrollIntoView({ block: 'center' });
-  first?.focus({ preventScroll: true });
+  if (first === null) return;
+  const messages = (first.getAttribute('aria-describedby') ?? '')
+    .split(/\s+/)
+    .map((id) => (id === '' ? null : first.ownerDocument.getElementById(id)));
+  const shows = [first, ...messages].every((el) => el === null || wholeInView(el));
+  if (!shows) first.scrollIntoView({ block: 'center' });
+  first.focus({ preventScroll: true });
 }
 
 /** The bordered box around a field's control, red while its message shows. */

@@ -126,6 +126,34 @@ describe('daily call report', () => {
       .toBe(before + 1);
   });
 
+  it('after a save with messages a list that shows already takes the focus and the form stays where it is', async () => {
+    j = await openJourney({ geolocation: TERRITORY_POSITION });
+    await j.signInStored(DEMO_REP);
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    await (await shown(j, j.page.locator('.tile').filter({ hasText: 'Fill DCR' }))).click();
+    const doctorVisit = await shown(j, j.page.getByRole('radio', { name: 'Doctor' }));
+    await doctorVisit.click();
+    await (await shown(j, j.page.getByRole('button', { name: 'Select Doctor Name *' }))).click();
+    await (await shown(j, j.page.getByRole('option').first())).click();
+    await frames(j);
+    const topOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().top);
+    const before = await topOf(doctorVisit);
+
+    await j.page.locator('.dcr-save ion-button').click();
+    await j.advance(SAVE_WAIT_MS);
+    const message = await shown(j, j.page.getByText('Select Compainion required !!'));
+    await frames(j);
+    expect(await topOf(doctorVisit)).toBe(before);
+    expect(
+      await j.page
+        .getByRole('button', { name: 'Select Compainion *' })
+        .evaluate((el) => el === document.activeElement),
+    ).toBe(true);
+    const shows = await message.evaluate((el) => el.getBoundingClientRect().bottom);
+    expect(shows).toBeLessThanOrEqual(await j.page.evaluate(() => window.innerHeight));
+  });
+
   it('keeps a list of 5,000 doctors to a window of rows, scrolls to its end and filters it', async () => {
     j = await openJourney({ geolocation: TERRITORY_POSITION });
     await j.bulk({ doctors: 5_000 });
