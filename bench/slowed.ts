@@ -174,6 +174,23 @@ export function slowRenderers(initialShare: number): Slowdown {
         }
       }
       groups.clear();
+      // Groups of threads that were moved in as their thread ended.
+      for (const left of readdirSync(folder, { withFileTypes: true })) {
+        if (!left.isDirectory()) continue;
+        const group = join(folder, left.name);
+        for (const tid of (read(join(group, 'tasks')) ?? '').split('\n').filter(Boolean)) {
+          try {
+            writeFileSync(join(CPU_ROOT, 'tasks'), tid);
+          } catch {
+            // Ended.
+          }
+        }
+        try {
+          rmdirSync(group);
+        } catch {
+          // Left; it costs nothing.
+        }
+      }
       try {
         rmdirSync(folder);
       } catch {
