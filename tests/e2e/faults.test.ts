@@ -470,6 +470,9 @@ const ROWS: Row[] = [
     requests: ['Companion/GetCompanionList', 'Doctor/GetDoctor/', 'Chemist/GetChemist/'],
     signedIn: DEMO_REP,
     async check(j, mode) {
+      // The visit types chosen under the last fault are the rep's entries, kept across the
+      // restart: each fault starts from a call report the rep never touched.
+      await j.page.evaluate(() => localStorage.removeItem('pref:draft.fill_dcr'));
       await restart(j);
       await openTile(j, 'Fill DCR');
       for (const [type, label, path] of [
