@@ -54,7 +54,10 @@ export function webKeptFiles(
   let shown: string | null = null;
   return {
     async write(name, bytes) {
-      const blob = typeof bytes === 'string' ? base64ToBlob(bytes) : bytes;
+      // A picked File is stored as a plain Blob of the same bytes, which the bill photo's
+      // bench row measured as the quicker of the two around the save.
+      const blob =
+        typeof bytes === 'string' ? base64ToBlob(bytes) : bytes.slice(0, bytes.size, bytes.type);
       await inStore('readwrite', (s) => s.put(blob, name));
     },
     async read(name) {
