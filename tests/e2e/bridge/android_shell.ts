@@ -39,6 +39,19 @@ import { networkSecurityConfig, serviceHost } from '../../../scripts/native-conf
 import { SERVICE_ORIGIN } from '../global-setup';
 import type { DemoUser, Journey } from '../harness';
 import { androidAnswer, PluginRejection } from './native_http_answers';
+import {
+  bool,
+  forgetAllListeners,
+  forgetListener,
+  num,
+  preferenceAnswers,
+  progressReporter,
+  readCall,
+  releaseWaitersSoon,
+  serveAppFiles,
+  str,
+  type Waiter,
+} from './shell_kit';
 
 const root = resolve(import.meta.dirname, '..', '..', '..');
 const modules = join(root, 'node_modules');
@@ -609,7 +622,7 @@ export async function installAndroidShell(
   const { page } = j;
   const headers = pluginHeaders();
   const listeners = new Map<string, Array<{ callbackId: string; pluginId: string }>>();
-  const waiters: Array<{ path: string; done: () => void }> = [];
+  const waiters: Waiter[] = [];
   const photos = new Map<string, Buffer>();
   const providerRoots = fileProviderRoots();
   let photoCount = 0;
@@ -880,19 +893,6 @@ export async function installAndroidShell(
     );
   }
   const LOCATION_DISABLED = () => reject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
-  // PluginCall.getString / getInt / getBoolean: a value of another JSON type reads as absent.
-  const str = (o: Record<string, unknown>, k: string): string | null => {
-    const v = o[k];
-    return typeof v === 'string' ? v : null;
-  };
-  const num = (o: Record<string, unknown>, k: string): number | null => {
-    const v = o[k];
-    return typeof v === 'number' ? v : null;
-  };
-  const bool = (o: Record<string, unknown>, k: string): boolean | null => {
-    const v = o[k];
-    return typeof v === 'boolean' ? v : null;
-  };
 
   /** The picture as the camera library saves it, served by the WebView's local server. */
   function deliverPicture(): Record<string, unknown> {
@@ -913,26 +913,8 @@ export async function installAndroidShell(
   async function transfer(url: string, filePath: string, o: Record<string, unknown>) {
     const progress = bool(o, 'progress') ?? false;
     const target = pathOfFileAddress(filePath);
-    let last = -Infinity;
     // notifyProgress: at most one event per 100 ms, the last one forced.
-    const emit = async (
-      bytes: number,
-      contentLength: number,
-      lengthComputable: boolean,
-      force = false,
-    ) => {
-      if (!progress) return;
-      const now = Date.now();
-      if (!force && now - last < 100) return;
-      last = now;
-      await notify('FileTransfer', 'progress', {
-        type: 'download',
-        url,
-        bytes,
-        contentLength,
-        lengthComputable,
-      });
-    };
+    const emit = progressReporter(notify, url, progress);
     let written = Buffer.alloc(0);
     const write = (bytes: Buffer) => {
       written = Buffer.concat([written, bytes]);
@@ -972,31 +954,9 @@ export async function installAndroidShell(
 
   type Handler = (o: Record<string, unknown>, callbackId: string) => Promise<unknown> | unknown;
   const handlers: Record<string, Handler> = {
-    // @capacitor/preferences/android/.../PreferencesPlugin.java
-    'Preferences.get': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide key');
-      return { value: shell.prefs.get(key) ?? null };
-    },
-    'Preferences.set': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide key');
-      const value = str(o, 'value');
-      // SharedPreferences.Editor.putString(key, null) removes the key.
-      if (value === null) shell.prefs.delete(key);
-      else shell.prefs.set(key, value);
-      return undefined;
-    },
-    'Preferences.remove': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide key');
-      shell.prefs.delete(key);
-      return undefined;
-    },
-    'Preferences.clear': () => {
-      shell.prefs.clear();
-      return undefined;
-    },
+    // @capacitor/preferences/android/.../PreferencesPlugin.java; a null value removes the
+    // key (SharedPreferences.Editor.putString(key, null)).
+    ...preferenceAnswers(shell.prefs, () => reject('Must provide key'), true),
     // @capacitor/network/android/.../NetworkPlugin.java getStatus (NetworkStatus.java)
     'Network.getStatus': () => ({ ...shell.network }),
     // @capacitor/geolocation/android/.../GeolocationPlugin.kt (GeolocationErrors.kt; Plugin.java
@@ -1362,12 +1322,7 @@ export async function installAndroidShell(
       if (rule) reply = await rule.reply(reply);
       return androidAnswer(url, reply.status, reply.headers, reply.body, responseType);
     } finally {
-      setTimeout(() => {
-        for (const w of waiters.filter((x) => path.startsWith(x.path))) {
-          waiters.splice(waiters.indexOf(w), 1);
-          w.done();
-        }
-      }, 0);
+      releaseWaitersSoon(waiters, path);
     }
   }
 
@@ -1436,18 +1391,8 @@ export async function installAndroidShell(
 
   /** One call from the page (MessageHandler.postMessage then Bridge.callPluginMethod). */
   async function receive(json: string): Promise<void> {
-    const call = JSON.parse(json) as {
-      type?: string;
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: Record<string, unknown>;
-      error?: unknown;
-    };
-    if (call.type === 'js.error') {
-      shell.problems.push(`js.error reported to the shell: ${JSON.stringify(call.error)}`);
-      return;
-    }
+    const call = readCall(json, shell.problems);
+    if (call === null) return;
     const { callbackId, pluginId, methodName } = call;
     const options = call.options ?? {};
     shell.calls.push({ pluginId, methodName, options });
@@ -1478,16 +1423,11 @@ export async function installAndroidShell(
       return;
     }
     if (methodName === 'removeListener') {
-      const key = `${pluginId}.${str(options, 'eventName') ?? ''}`;
-      listeners.set(
-        key,
-        (listeners.get(key) ?? []).filter((l) => l.callbackId !== str(options, 'callbackId')),
-      );
+      forgetListener(listeners, pluginId, options, (l) => l.callbackId);
       return;
     }
     if (methodName === 'removeAllListeners') {
-      for (const key of [...listeners.keys()])
-        if (key.startsWith(`${pluginId}.`)) listeners.delete(key);
+      forgetAllListeners(listeners, pluginId);
       await respond({ save: false, callbackId, pluginId, methodName, success: true });
       return;
     }
@@ -1549,14 +1489,7 @@ export async function installAndroidShell(
     void receive(json);
   });
   // WebViewLocalServer: the app's files under /_capacitor_file_/ (the picked picture).
-  await page.route('**/_capacitor_file_/**', async (route) => {
-    const path = decodeURIComponent(
-      new URL(route.request().url()).pathname.slice('/_capacitor_file_'.length),
-    );
-    const bytes = photos.get(path) ?? shell.files.get(path);
-    if (bytes === undefined) await route.fulfill({ status: 404, body: '' });
-    else await route.fulfill({ status: 200, contentType: 'image/jpeg', body: bytes });
-  });
+  await serveAppFiles(page, photos, shell.files);
   await page.addInitScript({ content: injectedScript(options.debugBuild ?? true) });
   return shell;
 }

@@ -32,6 +32,19 @@ import { iosPluginHeaders, type IosPluginHeader } from '../../../scripts/plugin_
 import type { DemoUser, Journey } from '../harness';
 import type { NativeAddress, NativeRequest, ReceivedCall, WireReply } from './android_shell';
 import { signInEntries } from '../stored_sign_in';
+import {
+  bool,
+  forgetAllListeners,
+  forgetListener,
+  num,
+  preferenceAnswers,
+  progressReporter,
+  readCall,
+  releaseWaitersSoon,
+  serveAppFiles,
+  str,
+  type Waiter,
+} from './shell_kit';
 
 const root = resolve(import.meta.dirname, '..', '..', '..');
 const modules = join(root, 'node_modules');
@@ -224,7 +237,7 @@ export async function installIosShell(
   const { page } = j;
   const headers = iosPluginHeaders();
   const listeners = new Map<string, string[]>();
-  const waiters: Array<{ path: string; done: () => void }> = [];
+  const waiters: Waiter[] = [];
   const photos = new Map<string, Buffer>();
   const plist = readFileSync(join(root, 'ios/App/App/Info.plist'), 'utf8');
   let photoCount = 0;
@@ -280,14 +293,6 @@ export async function installIosShell(
         data,
       });
   }
-
-  // CAPPluginCall's getters (JSTypes.swift): a value of another JSON type reads as absent.
-  const str = (o: Record<string, unknown>, k: string) =>
-    typeof o[k] === 'string' ? (o[k] as string) : null;
-  const num = (o: Record<string, unknown>, k: string) =>
-    typeof o[k] === 'number' ? (o[k] as number) : null;
-  const bool = (o: Record<string, unknown>, k: string) =>
-    typeof o[k] === 'boolean' ? (o[k] as boolean) : null;
 
   const ats = () => atsPlainHttpHosts(shell.serviceHost);
   /** URLSession refuses plain HTTP that ATS does not allow (NSURLErrorAppTransportSecurityRequiresSecureConnection). */
@@ -411,27 +416,7 @@ export async function installIosShell(
   type Handler = (o: Record<string, unknown>) => Promise<unknown> | unknown;
   const handlers: Record<string, Handler> = {
     // @capacitor/preferences/ios/Sources/PreferencesPlugin/PreferencesPlugin.swift
-    'Preferences.get': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide a key');
-      return { value: shell.prefs.get(key) ?? null };
-    },
-    'Preferences.set': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide a key');
-      shell.prefs.set(key, str(o, 'value') ?? '');
-      return undefined;
-    },
-    'Preferences.remove': (o) => {
-      const key = str(o, 'key');
-      if (key === null) reject('Must provide a key');
-      shell.prefs.delete(key);
-      return undefined;
-    },
-    'Preferences.clear': () => {
-      shell.prefs.clear();
-      return undefined;
-    },
+    ...preferenceAnswers(shell.prefs, () => reject('Must provide a key'), false),
     // @capacitor/network/ios/Sources/NetworkPlugin/NetworkPlugin.swift
     'Network.getStatus': () => ({ ...shell.network }),
     // @capacitor/geolocation/ios/Sources/GeolocationPlugin/GeolocationPlugin.swift (GeolocationError.swift)
@@ -581,26 +566,7 @@ export async function installIosShell(
       const path = str(o, 'path');
       if (path === null) reject('Path is required.', 'OS-PLUG-FLTR-0004');
       const target = pathOfFileUrl(path);
-      const progress = bool(o, 'progress') ?? false;
-      let last = -Infinity;
-      const report = async (
-        bytes: number,
-        contentLength: number,
-        lengthComputable: boolean,
-        force = false,
-      ) => {
-        if (!progress) return;
-        const now = Date.now();
-        if (!force && now - last < 100) return;
-        last = now;
-        await notify('FileTransfer', 'progress', {
-          type: 'download',
-          url,
-          bytes,
-          contentLength,
-          lengthComputable,
-        });
-      };
+      const report = progressReporter(notify, url, bool(o, 'progress') ?? false);
       let reply: WireReply & { url: string };
       try {
         reply = await urlSession({
@@ -714,30 +680,14 @@ export async function installIosShell(
         }
         return { status: reply.status, headers: lowered, url: reply.url ?? url, data };
       } finally {
-        setTimeout(() => {
-          for (const w of waiters.filter((x) => path.startsWith(x.path))) {
-            waiters.splice(waiters.indexOf(w), 1);
-            w.done();
-          }
-        }, 0);
+        releaseWaitersSoon(waiters, path);
       }
     },
   };
 
   async function receive(json: string): Promise<void> {
-    const call = JSON.parse(json) as {
-      type?: string;
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options?: Record<string, unknown>;
-      error?: unknown;
-    };
-    if (call.type === 'js.error') {
-      shell.problems.push(`js.error reported to the shell: ${JSON.stringify(call.error)}`);
-      return;
-    }
-    if (call.type !== 'message') return;
+    const call = readCall(json, shell.problems);
+    if (call?.type !== 'message') return;
     const { callbackId, pluginId, methodName } = call;
     const options = call.options ?? {};
     // The console's messages (native-bridge.js patches console on iOS) go to Xcode's log.
@@ -754,16 +704,11 @@ export async function installIosShell(
       return;
     }
     if (methodName === 'removeListener') {
-      const key = `${pluginId}.${str(options, 'eventName') ?? ''}`;
-      listeners.set(
-        key,
-        (listeners.get(key) ?? []).filter((id) => id !== str(options, 'callbackId')),
-      );
+      forgetListener(listeners, pluginId, options, (id) => id);
       return;
     }
     if (methodName === 'removeAllListeners') {
-      for (const key of [...listeners.keys()])
-        if (key.startsWith(`${pluginId}.`)) listeners.delete(key);
+      forgetAllListeners(listeners, pluginId);
       await fromNative({ callbackId, pluginId, methodName, save: false, success: true, data: {} });
       return;
     }
@@ -794,14 +739,7 @@ export async function installIosShell(
     void receive(json);
   });
   // WebViewAssetHandler: the app's files under /_capacitor_file_/.
-  await page.route('**/_capacitor_file_/**', async (route) => {
-    const path = decodeURIComponent(
-      new URL(route.request().url()).pathname.slice('/_capacitor_file_'.length),
-    );
-    const bytes = photos.get(path) ?? shell.files.get(path);
-    if (bytes === undefined) await route.fulfill({ status: 404, body: '' });
-    else await route.fulfill({ status: 200, contentType: 'image/jpeg', body: bytes });
-  });
+  await serveAppFiles(page, photos, shell.files);
   await page.addInitScript({ content: injectedScript(options.debugBuild ?? true, headers) });
   return shell;
 }
