@@ -17,14 +17,15 @@ import {
 import type { Fault } from '../service/src/faults';
 import type { DemoUser } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
-import { DOCTOR_LIST_POINT } from '../service/src/territory';
 import {
+  faultControls,
   pageErrors,
   phoneContext,
   SERVICE_ORIGIN,
   serviceControl,
   standInSwitches,
   storeBeforeLoad,
+  TERRITORY_POSITION,
   TIME_ZONE,
   VIEWPORT,
 } from '../tests/e2e/stand_in_browser';
@@ -288,15 +289,7 @@ export async function openBench(buildDir: string): Promise<Bench> {
   const control = serviceControl(service);
 
   async function run(options: RunOptions = {}): Promise<Run> {
-    const context = await browser.newContext(
-      phoneContext({
-        geolocation: {
-          latitude: DOCTOR_LIST_POINT.lat,
-          longitude: DOCTOR_LIST_POINT.lon,
-          accuracy: 10,
-        },
-      }),
-    );
+    const context = await browser.newContext(phoneContext({ geolocation: TERRITORY_POSITION }));
     await context.addInitScript({ content: PROBE });
     if (options.signedIn !== undefined)
       await storeBeforeLoad(context, signInEntries(options.signedIn));
@@ -400,12 +393,7 @@ export async function openBench(buildDir: string): Promise<Bench> {
     browser,
     run,
     control,
-    async fault(...faults) {
-      await control('POST', '/__test/faults', faults);
-    },
-    async clearFaults() {
-      await control('DELETE', '/__test/faults');
-    },
+    ...faultControls(control),
     async close() {
       await browser.close().catch(() => undefined);
       await service.close();

@@ -25,14 +25,15 @@ import { inject } from 'vitest';
 import type { Fault } from '../../service/src/faults';
 import type { DemoUser } from '../../service/src/seed';
 import { buildServer, type LoggedRequest } from '../../service/src/server';
-import { DOCTOR_LIST_POINT } from '../../service/src/territory';
 import {
+  faultControls,
   pageErrors,
   phoneContext,
   SERVICE_ORIGIN,
   serviceControl,
   standInSwitches,
   storeBeforeLoad,
+  TERRITORY_POSITION,
   TIME_ZONE,
   VIEWPORT,
 } from './stand_in_browser';
@@ -53,12 +54,7 @@ export interface Position {
   accuracy?: number;
 }
 
-/** Lalbagh, Lucknow: inside the demo territory, next to the doctor-list point. */
-export const TERRITORY_POSITION: Position = {
-  latitude: DOCTOR_LIST_POINT.lat,
-  longitude: DOCTOR_LIST_POINT.lon,
-  accuracy: 10,
-};
+export { TERRITORY_POSITION };
 
 /** Hazratganj, Lucknow: a demo place with a street address. */
 export const HAZRATGANJ: Position = { latitude: 26.8506, longitude: 80.9462, accuracy: 10 };
@@ -215,12 +211,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
       async clearRequests() {
         await control('DELETE', '/__test/requests');
       },
-      async fault(...faults) {
-        await control('POST', '/__test/faults', faults);
-      },
-      async clearFaults() {
-        await control('DELETE', '/__test/faults');
-      },
+      ...faultControls(control),
       async bulk(counts) {
         await control('POST', '/__test/bulk', counts);
       },

@@ -4,6 +4,8 @@
 // loads, and the errors a page reports.
 import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Page } from 'playwright-core';
+import type { Fault } from '../../service/src/faults';
+import { DOCTOR_LIST_POINT } from '../../service/src/territory';
 
 export const SERVICE_ORIGIN = 'http://service.test';
 export const VIEWPORT = { width: 390, height: 844 } as const;
@@ -49,6 +51,13 @@ export type ServiceControl = (
   body?: unknown,
 ) => Promise<unknown>;
 
+/** Lalbagh, Lucknow: inside the demo territory, next to the doctor-list point. */
+export const TERRITORY_POSITION = {
+  latitude: DOCTOR_LIST_POINT.lat,
+  longitude: DOCTOR_LIST_POINT.lon,
+  accuracy: 10,
+};
+
 /** The stand-in's test controls (/__test/...), reached without the network. */
 export function serviceControl(service: FastifyInstance): ServiceControl {
   return async (method, url, body) => {
@@ -59,6 +68,21 @@ export function serviceControl(service: FastifyInstance): ServiceControl {
     });
     if (r.statusCode !== 200) throw new Error(`${method} ${url}: ${r.statusCode} ${r.body}`);
     return r.json() as unknown;
+  };
+}
+
+/** Faults on the stand-in's paths: added (several may stack on one path), and all cleared. */
+export function faultControls(control: ServiceControl): {
+  fault(...faults: Fault[]): Promise<void>;
+  clearFaults(): Promise<void>;
+} {
+  return {
+    async fault(...faults) {
+      await control('POST', '/__test/faults', faults);
+    },
+    async clearFaults() {
+      await control('DELETE', '/__test/faults');
+    },
   };
 }
 
