@@ -8,41 +8,21 @@
 // Each build is made as `npm run bench` makes its own (bench/builds.ts buildApp, pointed at
 // http://service.test/), from the tree as it is with the piece under test taken out.
 
-import { resolve } from 'node:path';
-import { feltMorning, feltSignIn, PATHS, type Felt, type Path } from './felt';
-import { calibrate, SLOWDOWN } from './felt_rows';
-import { openBench, type Bench } from './session';
-import { canSlowRenderers, slowRenderers } from './slowed';
+import { abArguments, median, withSlowedBenches } from './ab_kit';
+import { feltMorning, feltSignIn, type Felt } from './felt';
+import { SLOWDOWN } from './felt_rows';
+import type { Bench } from './session';
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  let runs = 5;
-  let path: Path = 'web';
   let rows = feltSignIn;
-  const builds: Array<{ name: string; dir: string }> = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i] ?? '';
-    if (a === '--runs') runs = Number(args[++i]);
-    else if (a === '--morning') rows = feltMorning;
-    else if (a === '--path') {
-      const p = args[++i] as Path;
-      if (!PATHS.includes(p)) throw new Error(`--path: ${PATHS.join(' or ')}`);
-      path = p;
-    } else {
-      const [name, dir] = a.split('=');
-      if (!name || !dir) throw new Error(`not <name>=<build dir>: ${a}`);
-      builds.push({ name, dir: resolve(dir) });
-    }
-  }
+  const { runs, path, builds } = abArguments(process.argv.slice(2), (a) => {
+    if (a !== '--morning') return false;
+    rows = feltMorning;
+    return true;
+  });
   if (builds.length < 2) throw new Error('two builds or more');
-  if (!canSlowRenderers()) throw new Error('no writable cgroup v1 cpu hierarchy');
-  const benches: Bench[] = [];
-  const slow = slowRenderers(1);
   const seen: Record<string, Record<string, Felt[]>> = {};
-  try {
-    for (const b of builds) benches.push(await openBench(b.dir));
-    const c = await calibrate(benches[0] as Bench, slow, (l) => console.log(`  ${l}`));
-    slow.setShare(c.share);
+  await withSlowedBenches(builds, async (benches) => {
     for (let i = 1; i <= runs; i++)
       for (const [k, b] of builds.entries()) {
         const record = await rows(benches[k] as Bench, path);
@@ -57,15 +37,7 @@ async function main(): Promise<void> {
             .join(', ')}`,
         );
       }
-  } finally {
-    slow.stop();
-    for (const b of benches) await b.close();
-  }
-  const median = (v: number[]) => {
-    const s = [...v].sort((a, b) => a - b);
-    const m = Math.floor(s.length / 2);
-    return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-  };
+  });
   console.log(`\n${path}, ${SLOWDOWN}× slowed renderer, ${runs} runs each, interleaved`);
   console.log(
     '| row | build | median | runs | longest task from the tap (median) | once usable (median) |\n| --- | --- | --- | --- | --- | --- |',

@@ -4,11 +4,9 @@
 // (bench/slowed.ts), runs interleaved build by build:
 //
 //   npx tsx bench/ab_lists.ts [--runs 5] [--path web|android] <name>=<dir> <name>=<dir> ...
-import { resolve } from 'node:path';
-import { feltDoctors, feltStaff, PATHS, type Felt, type Path } from './felt';
-import { calibrate } from './felt_rows';
-import { openBench, type Bench } from './session';
-import { canSlowRenderers, slowRenderers } from './slowed';
+import { abArguments, median, withSlowedBenches } from './ab_kit';
+import { feltDoctors, feltStaff, type Felt } from './felt';
+import type { Bench } from './session';
 
 /** The entries the stand-in's bulk fill adds before each step (it adds to what is there). */
 const STEPS: Array<{
@@ -22,26 +20,7 @@ const STEPS: Array<{
 ];
 
 async function main(): Promise<void> {
-  const args = process.argv.slice(2);
-  let runs = 5;
-  let path: Path = 'web';
-  const builds: Array<{ name: string; dir: string }> = [];
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i] ?? '';
-    if (a === '--runs') runs = Number(args[++i]);
-    else if (a === '--path') {
-      const p = args[++i] as Path;
-      if (!PATHS.includes(p)) throw new Error(`--path: ${PATHS.join(' or ')}`);
-      path = p;
-    } else {
-      const [name, dir] = a.split('=');
-      if (!name || !dir) throw new Error(`not <name>=<build dir>: ${a}`);
-      builds.push({ name, dir: resolve(dir) });
-    }
-  }
-  if (!canSlowRenderers()) throw new Error('no writable cgroup v1 cpu hierarchy');
-  const benches: Bench[] = [];
-  const slow = slowRenderers(1);
+  const { runs, path, builds } = abArguments(process.argv.slice(2));
   const seen: Record<string, Record<string, Felt[]>> = {};
   const note = (build: string, row: string, felt: Felt) => {
     ((seen[build] ??= {})[row] ??= []).push(felt);
@@ -49,10 +28,7 @@ async function main(): Promise<void> {
       `  ${build} ${row}: ${felt.ms.toFixed(0)} ms (task ${felt.longestTaskMs.toFixed(0)})`,
     );
   };
-  try {
-    for (const b of builds) benches.push(await openBench(b.dir));
-    const c = await calibrate(benches[0] as Bench, slow, (l) => console.log(`  ${l}`));
-    slow.setShare(c.share);
+  await withSlowedBenches(builds, async (benches) => {
     for (const step of STEPS) {
       if (step.fill !== null)
         for (const b of benches) await b.control('POST', '/__test/bulk', step.fill);
@@ -70,15 +46,7 @@ async function main(): Promise<void> {
           }
         }
     }
-  } finally {
-    slow.stop();
-    for (const b of benches) await b.close();
-  }
-  const median = (v: number[]) => {
-    const s = [...v].sort((a, b) => a - b);
-    const m = Math.floor(s.length / 2);
-    return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-  };
+  });
   console.log(`\n${path}, whole renderer slowed 4×, ${runs} runs each, interleaved`);
   console.log(
     '| row | build | median | runs | longest task (median) |\n| --- | --- | --- | --- | --- |',
