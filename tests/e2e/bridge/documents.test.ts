@@ -5,15 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
-import {
-  EXPENSE_SAVE_WAIT_MS,
-  frames,
-  shown,
-  SPLASH_WAIT_MS,
-  tap as tapSettled,
-  topPage,
-} from '../fault_kit';
+import { DEMO_REP, openJourney, type Journey } from '../harness';
+import { frames, shown, SPLASH_WAIT_MS, tap as tapSettled, topPage } from '../fault_kit';
 import {
   PRICE_LIST_DIR,
   installAndroidShell,
@@ -21,6 +14,7 @@ import {
   closeShellAfterEach,
 } from './android_shell';
 import { PluginRejection } from './native_http_answers';
+import { fillAndSaveExpense, todayText } from './rep_steps';
 
 const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;
@@ -250,28 +244,7 @@ describe('the Android shell: files, photos and the back button', () => {
       },
     ]);
 
-    const parts = new Intl.DateTimeFormat('en-CA', {
-      timeZone: TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    })
-      .format(new Date())
-      .split('-');
-    const todayText = parts.join('-');
-    await tap(top().getByLabel('Select Date', { exact: true }));
-    const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
-    await shown(j, picker.locator('.month-calendar'));
-    await frames(j);
-    await tap(picker.locator(`button.month-calendar-day[data-date="${todayText}"]`));
-    await tap(picker.getByRole('button', { name: 'OK' }));
-    await frames(j);
-    await top().getByPlaceholder('Amount').fill('75');
-    await top().getByPlaceholder('Enter Discription').fill('COURIER OF SAMPLES');
-    await j.clearRequests();
-    await top().locator('.expense-save').click();
-    await j.advance(EXPENSE_SAVE_WAIT_MS);
-    await shown(j, j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
+    await fillAndSaveExpense(j, { beforeSave: () => j.clearRequests() });
 
     const [post] = await j.requests('User/PostExpenceData');
     expect(post?.headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
@@ -291,7 +264,7 @@ describe('the Android shell: files, photos and the back button', () => {
         .sort(),
     ).toEqual(['cache-control', 'content-type', 'pragma']);
     const form = Object.fromEntries(new URLSearchParams(post?.body ?? ''));
-    expect(form.Date).toBe(todayText);
+    expect(form.Date).toBe(todayText());
     expect(Buffer.from(form.Img ?? '', 'base64').equals(gallery)).toBe(true);
     // The body the plugin was given is the body the service received.
     const sent = shell.httpRequests.find((r) => r.url.endsWith('User/PostExpenceData'));

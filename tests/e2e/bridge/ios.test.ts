@@ -5,9 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
-import { DEMO_REP, openJourney, TIME_ZONE, type Journey } from '../harness';
+import { DEMO_REP, openJourney, type Journey } from '../harness';
 import {
-  EXPENSE_SAVE_WAIT_MS,
   frames,
   MARKING_WAIT_MS,
   SAVE_WAIT_MS,
@@ -27,6 +26,7 @@ import {
   installIosShell,
   type IosShell,
 } from './ios_shell';
+import { fillAndSaveExpense, todayText } from './rep_steps';
 
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 /** Headers that iOS's URL loading adds to every request, whatever the app asks. */
@@ -242,30 +242,11 @@ describe("the iOS shell: a rep's day", () => {
       /^http:\/\/service\.test\/_capacitor_file_\/var\/mobile\/Containers\/Data\/Application\/[^/]+\/tmp\/photo_1\.jpg$/,
     );
 
-    const today = new Intl.DateTimeFormat('en-CA', {
-      timeZone: TIME_ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(new Date());
-    await tap(top().getByLabel('Select Date', { exact: true }));
-    const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
-    await shown(j, picker.locator('.month-calendar'));
-    await frames(j);
-    await settle(j);
-    await tap(picker.locator(`button.month-calendar-day[data-date="${today}"]`));
-    await tap(picker.getByRole('button', { name: 'OK' }));
-    await frames(j);
-    await top().getByPlaceholder('Amount').fill('75');
-    await top().getByPlaceholder('Enter Discription').fill('COURIER OF SAMPLES');
-    await j.clearRequests();
-    await top().locator('.expense-save').click();
-    await j.advance(EXPENSE_SAVE_WAIT_MS);
-    await shown(j, j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
+    await fillAndSaveExpense(j, { settlePicker: true, beforeSave: () => j.clearRequests() });
 
     const [post] = await j.requests('User/PostExpenceData');
     const form = Object.fromEntries(new URLSearchParams(post?.body ?? ''));
-    expect(form.Date).toBe(today);
+    expect(form.Date).toBe(todayText());
     expect(Buffer.from(form.Img ?? '', 'base64').equals(picture)).toBe(true);
     expect(post?.headers['content-length']).toBe(String(Buffer.byteLength(post?.body ?? '')));
   });

@@ -8,6 +8,7 @@ import {
   frames,
   MARKING_WAIT_MS,
   SAVE_WAIT_MS,
+  settle,
   shown,
   SPLASH_WAIT_MS,
   tap,
@@ -61,25 +62,43 @@ export async function saveExpense(j: Journey, shell: AndroidShell): Promise<void
   await frames(j);
   await tap(j, sources.getByRole('button', { name: 'Gallery' }));
   await shown(j, topPage(j).locator('.expense-photo-card img'));
-  const today = new Intl.DateTimeFormat('en-CA', {
+  await fillAndSaveExpense(j);
+  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+}
+
+/** Today in the app's time zone, as the date field's days carry it (yyyy-mm-dd). */
+export function todayText(): string {
+  return new Intl.DateTimeFormat('en-CA', {
     timeZone: TIME_ZONE,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
   }).format(new Date());
+}
+
+/**
+ * On the expense page: picks today in the date field, types 75 and "COURIER OF SAMPLES",
+ * saves and waits for "Record Success". `settlePicker` lets the open picker settle before
+ * the tap on today; `beforeSave` runs just before the save tap.
+ */
+export async function fillAndSaveExpense(
+  j: Journey,
+  options: { settlePicker?: boolean; beforeSave?: () => Promise<void> } = {},
+): Promise<void> {
   await tap(j, topPage(j).getByLabel('Select Date', { exact: true }));
   const picker = j.page.locator('ion-modal.date-field-picker').filter({ visible: true });
   await shown(j, picker.locator('.month-calendar'));
   await frames(j);
-  await tap(j, picker.locator(`button.month-calendar-day[data-date="${today}"]`));
+  if (options.settlePicker) await settle(j);
+  await tap(j, picker.locator(`button.month-calendar-day[data-date="${todayText()}"]`));
   await tap(j, picker.getByRole('button', { name: 'OK' }));
   await frames(j);
   await topPage(j).getByPlaceholder('Amount').fill('75');
   await topPage(j).getByPlaceholder('Enter Discription').fill('COURIER OF SAMPLES');
+  await options.beforeSave?.();
   await topPage(j).locator('.expense-save').click();
   await j.advance(EXPENSE_SAVE_WAIT_MS);
   await shown(j, j.page.locator('ion-toast').filter({ hasText: 'Record Success' }));
-  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
 }
 
 /** Taps "Price List" on the dashboard; yields once the share sheet is up, or the dialog stays. */
