@@ -2,6 +2,7 @@
 // until something shows, waiting for the app's service requests to end,
 // reading the overlays on the screen, and switching the stored sign-in between
 // demo users.
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Locator, Request } from 'playwright-core';
 import { DEMO_REP, signInEntries, type DemoUser, type Journey } from './harness';
 
@@ -258,3 +259,30 @@ export const ADDRESS_ROWS = [
   'Country :',
   'Pin Code :',
 ] as const;
+
+/**
+ * The stand-in's replies to requests under `path`, their head rewritten: `head` gets the
+ * status and the headers the service set (without its content length) and yields what goes
+ * out. `body` may change the rest of the reply.
+ */
+export function rewriteReplies(
+  j: Journey,
+  path: string,
+  head: (status: number, headers: Record<string, unknown>) => [number, Record<string, unknown>],
+  body?: (res: ServerResponse) => void,
+): void {
+  j.service.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!req.url?.startsWith(path)) return;
+    const writeHead = res.writeHead.bind(res) as (
+      status: number,
+      headers?: Record<string, unknown>,
+    ) => ServerResponse;
+    res.writeHead = ((status: number, given?: Record<string, unknown>) => {
+      const h: Record<string, unknown> = { ...(given ?? {}) };
+      delete h['content-length'];
+      res.removeHeader('content-length');
+      return writeHead(...head(status, h));
+    }) as typeof res.writeHead;
+    body?.(res);
+  });
+}

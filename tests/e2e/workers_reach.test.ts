@@ -2,11 +2,11 @@
 // own policy comes with its script's reply, which the stand-in sends as the page's. A redirect
 // from the service to another origin, or a price list the service places on one, reaches
 // nothing there and shows nothing from there.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Download } from 'playwright-core';
 import { DEMO_REP, openJourney, SERVICE_ORIGIN, type Journey } from './harness';
-import { shown, topDashboard } from './fault_kit';
+import { rewriteReplies, shown, topDashboard } from './fault_kit';
 
 const FILE_PATH = '/files/PriceList.pdf';
 const DOCTORS = '/api/Dashboard/DoctorVisited';
@@ -32,22 +32,16 @@ async function elsewhere(): Promise<{ origin: string; hits: string[]; server: Se
 
 /** Makes the stand-in answer requests to `path` with a 302 to `location`. */
 function redirect(j: Journey, path: string, location: string): void {
-  j.service.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (!req.url?.startsWith(path)) return;
-    const writeHead = res.writeHead.bind(res) as (
-      status: number,
-      headers?: Record<string, unknown>,
-    ) => ServerResponse;
-    res.writeHead = ((_status: number, given?: Record<string, unknown>) => {
-      const h: Record<string, unknown> = { ...(given ?? {}), location };
-      delete h['content-length'];
-      res.removeHeader('content-length');
-      return writeHead(302, h);
-    }) as typeof res.writeHead;
-    res.write = (() => true) as typeof res.write;
-    const end = res.end.bind(res) as () => ServerResponse;
-    res.end = (() => end()) as typeof res.end;
-  });
+  rewriteReplies(
+    j,
+    path,
+    (_status, given) => [302, { ...given, location }],
+    (res) => {
+      res.write = (() => true) as typeof res.write;
+      const end = res.end.bind(res) as () => ServerResponse;
+      res.end = (() => end()) as typeof res.end;
+    },
+  );
 }
 
 const control = async (j: Journey, url: string, payload: unknown) => {

@@ -2,9 +2,16 @@
 // app's GETs and form posts (no header of the app's own beyond the content type, and the
 // two of a request past the browser's HTTP cache), each request sent once, and that a
 // reply the browser's cache could have kept is never what the app shows.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { DEMO_REP, openJourney, type Journey, type LoggedRequest } from '../harness';
-import { MARKING_WAIT_MS, shown, SPLASH_WAIT_MS, topDashboard, typeSignIn } from '../fault_kit';
+import {
+  MARKING_WAIT_MS,
+  rewriteReplies,
+  shown,
+  SPLASH_WAIT_MS,
+  topDashboard,
+  typeSignIn,
+} from '../fault_kit';
 
 const DOCTORS = '/api/Dashboard/DoctorVisited';
 /** What chromium adds to a same-origin fetch by itself (measured, HeadlessChrome 156). */
@@ -39,28 +46,22 @@ function cacheable(
   headers: Record<string, string>,
   count?: () => number,
 ): void {
-  j.service.server.prependListener('request', (req: IncomingMessage, res: ServerResponse) => {
-    if (!req.url?.startsWith(path)) return;
-    const writeHead = res.writeHead.bind(res) as (
-      status: number,
-      headers?: Record<string, unknown>,
-    ) => ServerResponse;
-    res.writeHead = ((status: number, given?: Record<string, unknown>) => {
-      const h = { ...(given ?? {}), ...headers };
-      delete h['content-length'];
-      res.removeHeader('content-length');
-      return writeHead(status, h);
-    }) as typeof res.writeHead;
-    if (count === undefined) return;
-    const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
-    res.end = ((chunk?: unknown) => {
-      if (chunk === undefined || typeof chunk === 'function') return end(chunk);
-      const json = JSON.parse(String(chunk)) as { dataset?: Array<Record<string, unknown>> };
-      const first = json.dataset?.[0];
-      if (first) first.doctorVisted = count();
-      return end(JSON.stringify(json));
-    }) as typeof res.end;
-  });
+  rewriteReplies(
+    j,
+    path,
+    (status, given) => [status, { ...given, ...headers }],
+    (res) => {
+      if (count === undefined) return;
+      const end = res.end.bind(res) as (chunk?: unknown) => ServerResponse;
+      res.end = ((chunk?: unknown) => {
+        if (chunk === undefined || typeof chunk === 'function') return end(chunk);
+        const json = JSON.parse(String(chunk)) as { dataset?: Array<Record<string, unknown>> };
+        const first = json.dataset?.[0];
+        if (first) first.doctorVisted = count();
+        return end(JSON.stringify(json));
+      }) as typeof res.end;
+    },
+  );
 }
 
 describe('the web build on the wire', () => {
