@@ -151,39 +151,36 @@ describe('the shells sender on hostile replies', () => {
     },
   );
 
-  it('a JSON body the plugin parsed, nested too deep to be written back, is no reply', async () => {
-    let deep: unknown[] = [];
-    for (let i = 0; i < 200_000; i++) deep = [deep];
-    const send = nativeSender(
+  /** The Android plugin answering 200 with a JSON body it parsed itself. */
+  const parsedJson = (data: unknown) =>
+    nativeSender(
       {
         request: () =>
           Promise.resolve({
             status: 200,
             headers: { 'Content-Type': 'application/json' },
             url: '',
-            data: deep,
+            data,
           }),
       },
       () => 'android',
     );
-    expect(await send(GET)).toMatchObject({ ok: false, failure: { reason: 'transport' } });
+
+  it('a JSON body the plugin parsed, nested too deep to be written back, is no reply', async () => {
+    let deep: unknown[] = [];
+    for (let i = 0; i < 200_000; i++) deep = [deep];
+    expect(await parsedJson(deep)(GET)).toMatchObject({
+      ok: false,
+      failure: { reason: 'transport' },
+    });
   });
 
   it('a JSON body over 32 MiB (the plugin parsed it) is too large', async () => {
     const big = { data: 'x'.repeat(32 * MiB) };
-    const send = nativeSender(
-      {
-        request: () =>
-          Promise.resolve({
-            status: 200,
-            headers: { 'Content-Type': 'application/json' },
-            url: '',
-            data: big,
-          }),
-      },
-      () => 'android',
-    );
-    expect(await send(GET)).toMatchObject({ ok: false, failure: { reason: 'too-large' } });
+    expect(await parsedJson(big)(GET)).toMatchObject({
+      ok: false,
+      failure: { reason: 'too-large' },
+    });
   });
 
   it("reads Android's wrapped Base64 and iOS's flat Base64 into the same bytes", () => {
