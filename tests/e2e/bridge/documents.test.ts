@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, type Journey } from '../harness';
-import { frames, shown, SPLASH_WAIT_MS, tap as tapSettled, topPage } from '../fault_kit';
+import { frames, shown, SPLASH_WAIT_MS, tap as tapSettled } from '../fault_kit';
 import {
   PRICE_LIST_DIR,
   installAndroidShell,
@@ -14,7 +14,13 @@ import {
   closeShellAfterEach,
 } from './android_shell';
 import { PluginRejection } from './native_http_answers';
-import { fillAndSaveExpense, todayText } from './rep_steps';
+import {
+  chooseBillSource,
+  fillAndSaveExpense,
+  loadedBillPhoto,
+  openExpensePage,
+  todayText,
+} from './rep_steps';
 
 const FILE_PATH = '/files/PriceList.pdf';
 const PERCENT = /^Downloading: (\d+)%$/;
@@ -25,7 +31,6 @@ describe('the Android shell: files, photos and the back button', () => {
   let shell: AndroidShell;
   closeShellAfterEach(() => [j, shell]);
 
-  const top = () => topPage(j);
   const dialog = () => j.page.locator('ion-modal.downloading-dialog');
   const dialogText = () => j.page.locator('ion-modal.downloading-dialog .downloading-dialog-text');
 
@@ -180,33 +185,18 @@ describe('the Android shell: files, photos and the back button', () => {
   it('takes the bill photo from the camera, then from the gallery, and posts the one on the card byte for byte', async () => {
     j = await openJourney();
     shell = await installAndroidShell(j, { signedIn: DEMO_REP });
-    await j.open();
-    await j.advance(SPLASH_WAIT_MS);
-    await (
-      await shown(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }))
-    ).click();
-    await shown(j, top().getByText('No image selected'));
-    await frames(j);
+    await openExpensePage(j);
 
     const pick = async (source: 'Camera' | 'Gallery', picture: Buffer) => {
       shell.picture = picture;
-      await tap(top().getByRole('button', { name: 'Add a photo of the bill' }));
-      const sources = await shown(
-        j,
-        j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
-      );
-      await frames(j);
-      await tap(sources.getByRole('button', { name: source }));
+      await chooseBillSource(j, source);
       if (source === 'Camera') {
         // The camera app is in front until the rep has taken the photo.
         await expect.poll(() => shell.away).toBe('camera');
         await shell.comeBack();
       }
       await frames(j);
-      const img = await shown(j, top().locator('.expense-photo-card img'));
-      await expect
-        .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
-        .toBe(true);
+      const img = await loadedBillPhoto(j);
       return img.getAttribute('src');
     };
     const camera = readFileSync(join(images, 'logo-1.jpg'));

@@ -4,18 +4,14 @@
 // for the share sheet; every plugin call answered as its Swift source does.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Locator } from 'playwright-core';
 import { DEMO_REP, openJourney, type Journey } from '../harness';
 import {
   frames,
   MARKING_WAIT_MS,
   SAVE_WAIT_MS,
-  settle,
   shown,
   SPLASH_WAIT_MS,
-  tap as tapSettled,
   topDashboard,
-  topPage,
   typeSignIn,
   untilGone,
 } from '../fault_kit';
@@ -26,7 +22,13 @@ import {
   installIosShell,
   type IosShell,
 } from './ios_shell';
-import { fillAndSaveExpense, todayText } from './rep_steps';
+import {
+  chooseBillSource,
+  fillAndSaveExpense,
+  loadedBillPhoto,
+  openExpensePage,
+  todayText,
+} from './rep_steps';
 
 const images = join(import.meta.dirname, '..', '..', '..', 'assets', 'images');
 /** Headers that iOS's URL loading adds to every request, whatever the app asks. */
@@ -47,11 +49,8 @@ describe("the iOS shell: a rep's day", () => {
     await j.close();
   });
 
-  const top = () => topPage(j);
   const methods = (plugin: string) =>
     shell.calls.filter((c) => c.pluginId === plugin).map((c) => c.methodName);
-
-  const tap = (locator: Locator) => tapSettled(j, locator);
 
   it('signs in through the native HTTP plugin with the headers iOS adds, and stores the seven keys', async () => {
     j = await openJourney();
@@ -216,28 +215,12 @@ describe("the iOS shell: a rep's day", () => {
   it('saves an expense with the photo the camera took, byte for byte', async () => {
     j = await openJourney();
     shell = await installIosShell(j, { signedIn: DEMO_REP });
-    await j.open();
-    await j.advance(SPLASH_WAIT_MS);
-    await (
-      await shown(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }))
-    ).click();
-    await shown(j, top().getByText('No image selected'));
-    await frames(j);
+    await openExpensePage(j);
     const picture = readFileSync(join(images, 'logo-1.jpg'));
     shell.picture = picture;
-    await tap(top().getByRole('button', { name: 'Add a photo of the bill' }));
-    const sources = await shown(
-      j,
-      j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
-    );
+    await chooseBillSource(j, 'Camera', { settleDialog: true });
     await frames(j);
-    await settle(j);
-    await tap(sources.getByRole('button', { name: 'Camera' }));
-    await frames(j);
-    const img = await shown(j, top().locator('.expense-photo-card img'));
-    await expect
-      .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
-      .toBe(true);
+    const img = await loadedBillPhoto(j);
     expect(await img.getAttribute('src')).toMatch(
       /^http:\/\/service\.test\/_capacitor_file_\/var\/mobile\/Containers\/Data\/Application\/[^/]+\/tmp\/photo_1\.jpg$/,
     );

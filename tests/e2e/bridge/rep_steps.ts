@@ -2,6 +2,8 @@
 // with a bill photo, download the price list. Each step waits for what the rep would see.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
 import { TIME_ZONE, type Journey } from '../harness';
 import {
   EXPENSE_SAVE_WAIT_MS,
@@ -54,16 +56,49 @@ export async function saveExpense(j: Journey, shell: AndroidShell): Promise<void
   await tap(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }));
   await shown(j, topPage(j).getByText('No image selected'));
   shell.picture = BILL_PHOTO;
+  await chooseBillSource(j, 'Gallery');
+  await shown(j, topPage(j).locator('.expense-photo-card img'));
+  await fillAndSaveExpense(j);
+  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+}
+
+/** Opens the app (signed in already) past the splash, then the expense page. */
+export async function openExpensePage(j: Journey): Promise<void> {
+  await j.open();
+  await j.advance(SPLASH_WAIT_MS);
+  await (
+    await shown(j, j.page.locator('.tile').filter({ hasText: 'Expense', visible: true }))
+  ).click();
+  await shown(j, topPage(j).getByText('No image selected'));
+  await frames(j);
+}
+
+/**
+ * Taps the bill photo button, then the source in its dialog; `settleDialog` lets the
+ * dialog settle first.
+ */
+export async function chooseBillSource(
+  j: Journey,
+  source: 'Camera' | 'Gallery',
+  options: { settleDialog?: boolean } = {},
+): Promise<void> {
   await tap(j, topPage(j).getByRole('button', { name: 'Add a photo of the bill' }));
   const sources = await shown(
     j,
     j.page.locator('ion-modal.expense-source-dialog').filter({ visible: true }),
   );
   await frames(j);
-  await tap(j, sources.getByRole('button', { name: 'Gallery' }));
-  await shown(j, topPage(j).locator('.expense-photo-card img'));
-  await fillAndSaveExpense(j);
-  await untilGone(j, j.page.locator('.dashboard-page').nth(1));
+  if (options.settleDialog) await settle(j);
+  await tap(j, sources.getByRole('button', { name: source }));
+}
+
+/** The bill photo on the expense card, once its image has loaded. */
+export async function loadedBillPhoto(j: Journey): Promise<Locator> {
+  const img = await shown(j, topPage(j).locator('.expense-photo-card img'));
+  await expect
+    .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0))
+    .toBe(true);
+  return img;
 }
 
 /** Today in the app's time zone, as the date field's days carry it (yyyy-mm-dd). */
