@@ -52,6 +52,22 @@ describe("the iOS shell: a rep's day", () => {
   const methods = (plugin: string) =>
     shell.calls.filter((c) => c.pluginId === plugin).map((c) => c.methodName);
 
+  /** Opens the app on the dashboard and taps "Mark Attendance", past its busy period. */
+  async function markingTapped(): Promise<void> {
+    await j.open();
+    await j.advance(SPLASH_WAIT_MS);
+    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
+    await button.click();
+    await j.advance(MARKING_WAIT_MS);
+  }
+
+  /** As markingTapped, then waits for the button to show again (nothing marked). */
+  async function markingTappedAndBack(): Promise<void> {
+    await markingTapped();
+    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
+    await frames(j);
+  }
+
   it('signs in through the native HTTP plugin with the headers iOS adds, and stores the seven keys', async () => {
     j = await openJourney();
     shell = await installIosShell(j);
@@ -143,11 +159,7 @@ describe("the iOS shell: a rep's day", () => {
     shell.location.reducedAccuracy = true;
     shell.location.fix = { latitude: 26.8506, longitude: 80.9462, accuracy: 12 };
     shell.geocoder = [{ subLocality: 'Hazratganj', locality: 'Lucknow', countryName: 'India' }];
-    await j.open();
-    await j.advance(SPLASH_WAIT_MS);
-    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
-    await button.click();
-    await j.advance(MARKING_WAIT_MS);
+    await markingTapped();
     await shown(j, j.page.getByText('Attendance Save', { exact: true }));
     await shown(j, topDashboard(j).locator('.attendance-card.ion-color-danger'));
     await untilGone(j, j.page.locator('.dashboard-page').nth(1));
@@ -183,13 +195,7 @@ describe("the iOS shell: a rep's day", () => {
     shell = await installIosShell(j, { signedIn: DEMO_REP });
     shell.location.authorisation = 'notDetermined';
     shell.location.answer = 'denied';
-    await j.open();
-    await j.advance(SPLASH_WAIT_MS);
-    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
-    await button.click();
-    await j.advance(MARKING_WAIT_MS);
-    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
-    await frames(j);
+    await markingTappedAndBack();
     expect(methods('Geolocation')).not.toContain('getCurrentPosition');
     expect(methods('NativeGeocoder')).toEqual([]);
     expect(shell.settingsOpened).toEqual(['app']);
@@ -200,13 +206,7 @@ describe("the iOS shell: a rep's day", () => {
     j = await openJourney();
     shell = await installIosShell(j, { signedIn: DEMO_REP });
     shell.location.servicesEnabled = false;
-    await j.open();
-    await j.advance(SPLASH_WAIT_MS);
-    const button = await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance' }));
-    await button.click();
-    await j.advance(MARKING_WAIT_MS);
-    await shown(j, topDashboard(j).getByRole('button', { name: 'Mark Attendance', exact: true }));
-    await frames(j);
+    await markingTappedAndBack();
     expect(methods('Geolocation')).toEqual(['checkPermissions']);
     expect(shell.settingsOpened).toEqual(['app']);
     expect(await j.requests('/api/Attendance/postAttendance')).toEqual([]);
