@@ -166,16 +166,16 @@ export function appUse(files?: string[]): AppUse {
         const sym = ts.isIdentifier(target) ? checker.getSymbolAtLocation(target) : undefined;
         if (sym && sym.flags & ts.SymbolFlags.Alias) {
           const decl = sym.declarations?.[0];
-          const spec =
+          const importedFrom =
             decl && ts.isImportSpecifier(decl)
               ? (decl.parent.parent.parent.moduleSpecifier as ts.StringLiteral).text
               : null;
           const original = checker.getAliasedSymbol(sym);
           const isObject = (original.flags & ts.SymbolFlags.Variable) !== 0;
-          if (spec && isObject && spec !== '@capacitor/core') {
-            plugin = nameOfPackage(spec, original.name);
-            objectOfPackage.set(spec, plugin);
-          } else if (spec === '@capacitor/core' && original.name === 'CapacitorHttp')
+          if (importedFrom && isObject && importedFrom !== '@capacitor/core') {
+            plugin = nameOfPackage(importedFrom, original.name);
+            objectOfPackage.set(importedFrom, plugin);
+          } else if (importedFrom === '@capacitor/core' && original.name === 'CapacitorHttp')
             plugin = 'CapacitorHttp';
         }
         if (plugin === null) {
