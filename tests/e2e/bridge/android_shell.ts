@@ -43,6 +43,7 @@ import {
   bool,
   forgetAllListeners,
   forgetListener,
+  loggingEnabled,
   num,
   preferenceAnswers,
   progressReporter,
@@ -184,12 +185,6 @@ function pluginJs(headers: PluginHeader[]): string {
   }
   const json = headers.map((h) => ({ name: h.name, methods: h.methods }));
   return `${lines.join('\n')}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(json)};`;
-}
-
-/** CapConfig: loggingBehavior "debug" (the default) logs in debug builds, "production" always, "none" never. */
-function loggingEnabled(debugBuild: boolean): boolean {
-  const behavior = (capacitorConfig as { loggingBehavior?: string }).loggingBehavior ?? 'debug';
-  return behavior === 'production' || (behavior === 'debug' && debugBuild);
 }
 
 function injectedScript(debugBuild: boolean): string {

@@ -36,6 +36,7 @@ import {
   bool,
   forgetAllListeners,
   forgetListener,
+  loggingEnabled,
   num,
   preferenceAnswers,
   progressReporter,
@@ -86,12 +87,6 @@ function reject(message: string, code: string | null = null): never {
 }
 
 // ---- what the shell injects -------------------------------------------------------------
-
-/** CapConfig: loggingBehavior "debug" (the default) logs in debug builds, "production" always, "none" never. */
-function loggingEnabled(debugBuild: boolean): boolean {
-  const behavior = (capacitorConfig as { loggingBehavior?: string }).loggingBehavior ?? 'debug';
-  return behavior === 'production' || (behavior === 'debug' && debugBuild);
-}
 
 /** JSExport.exportJS for one plugin. */
 function pluginJs(h: IosPluginHeader): string {

@@ -1,11 +1,18 @@
 /**
- * The pieces the scripted iOS and Android shells answer alike: the plugin call's
- * getters, the preference store, the transfer's progress events, the page's calls
+ * The pieces the scripted iOS and Android shells answer alike: the logging switch, the
+ * plugin call's getters, the preference store, the transfer's progress events, the page's calls
  * and the app's files under /_capacitor_file_/.
  */
 import type { Page } from 'playwright-core';
+import capacitorConfig from '../../../capacitor.config';
 
 type Options = Record<string, unknown>;
+
+/** CapConfig: loggingBehavior "debug" (the default) logs in debug builds, "production" always, "none" never. */
+export function loggingEnabled(debugBuild: boolean): boolean {
+  const behavior = (capacitorConfig as { loggingBehavior?: string }).loggingBehavior ?? 'debug';
+  return behavior === 'production' || (behavior === 'debug' && debugBuild);
+}
 
 // The plugin call's getters: a value of another JSON type reads as absent.
 export const str = (o: Options, k: string): string | null => {
