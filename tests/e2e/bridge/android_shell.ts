@@ -66,6 +66,8 @@ export const CACHE_DIR = `/data/user/0/${APP_ID}/cache`;
 export const PRICE_LIST_DIR = `${FILES_DIR}/price_list`;
 /** Context.getExternalFilesDir(null): where getPhoto's camera file goes (in its Pictures folder). */
 export const EXTERNAL_FILES_DIR = `/storage/emulated/0/Android/data/${APP_ID}/files`;
+/** The Filesystem plugin's directories this shell serves. */
+const PLUGIN_FOLDERS: Record<string, string> = { DATA: FILES_DIR, CACHE: CACHE_DIR };
 /** The journeys' origin stands in for https://localhost. */
 export const WEBVIEW_SERVER_URL = 'http://service.test';
 /** The Android release of each API level the journeys run on. */
@@ -533,13 +535,13 @@ async function openOnWire(
         const name = (i % 2 === 0 ? all[i] : all[i - 1]) ?? '';
         return !/^content-length$/i.test(name);
       });
+      const { 'content-length': _length, ...unsized } = res.headers;
       Object.assign(packed, {
         statusCode: res.statusCode,
-        headers: { ...res.headers, 'content-encoding': 'gzip', 'content-length': undefined },
+        headers: { ...unsized, 'content-encoding': 'gzip' },
         rawHeaders: [...keep, 'Content-Encoding', 'gzip'],
         complete: true,
       });
-      delete (packed.headers as Record<string, unknown>)['content-length'];
       res.on('aborted', () => packed.emit('aborted'));
       return { res: packed, url: url.href };
     }
@@ -941,8 +943,7 @@ export async function installAndroidShell(
     if (path === null) reject(`Method ${method} received invalid input.`, 'OS-PLUG-FILE-0005');
     const directory = str(o, 'directory');
     if (directory === null) return pathOfFileAddress(path);
-    const folders: Record<string, string> = { DATA: FILES_DIR, CACHE: CACHE_DIR };
-    const folder = folders[directory];
+    const folder = PLUGIN_FOLDERS[directory];
     if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
     return `${folder}/${path.replace(/^\/+/, '')}`;
   };
@@ -1165,9 +1166,8 @@ export async function installAndroidShell(
     'Filesystem.getUri': (o) => {
       const path = str(o, 'path');
       if (path === null) reject('Method getUri received invalid input.', 'OS-PLUG-FILE-0005');
-      const folders: Record<string, string> = { DATA: FILES_DIR, CACHE: CACHE_DIR };
       const directory = str(o, 'directory');
-      const folder = directory === null ? '' : folders[directory];
+      const folder = directory === null ? '' : PLUGIN_FOLDERS[directory];
       if (folder === undefined) reject(`Directory ${directory} is not served by this shell.`);
       return { uri: `file://${folder}${path === '' ? '' : `/${path}`}`, type: 'directory' };
     },
@@ -1196,8 +1196,6 @@ export async function installAndroidShell(
       return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: `file://${file}` };
     },
     'Filesystem.deleteFile': (o) => {
-      const path = str(o, 'path');
-      if (path === null) reject('Method deleteFile received invalid input.', 'OS-PLUG-FILE-0005');
       const file = fileOf(o, 'deleteFile');
       if (!shell.files.delete(file))
         reject(`Item with path ${file} does not exist.`, 'OS-PLUG-FILE-0008');
@@ -1321,8 +1319,7 @@ export async function installAndroidShell(
     }
   }
 
-  /** The real download, as the library does it: a GET, the body written as it comes. */
-  /** The library's GET (a Maven artifact, not in node_modules): HttpURLConnection's way. */
+  /** The library's GET (a Maven artifact, not in node_modules): HttpURLConnection's way, the body written as it comes. */
   async function realTransfer(
     url: string,
     write: (b: Buffer) => void,
