@@ -18,6 +18,7 @@ import type { Fault } from '../service/src/faults';
 import type { DemoUser } from '../service/src/seed';
 import { buildServer } from '../service/src/server';
 import {
+  CHROMIUM,
   faultControls,
   pageErrors,
   phoneContext,
@@ -31,8 +32,7 @@ import {
 } from '../tests/e2e/stand_in_browser';
 import { signInEntries } from '../tests/e2e/stored_sign_in';
 
-export { SERVICE_ORIGIN, TIME_ZONE, VIEWPORT };
-export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+export { CHROMIUM, SERVICE_ORIGIN, TIME_ZONE, VIEWPORT };
 
 /** The in-page probe (plain browser script, see bench/page/probe.js). */
 const PROBE = readFileSync(join(import.meta.dirname, 'page', 'probe.js'), 'utf8');

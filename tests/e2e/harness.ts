@@ -26,6 +26,7 @@ import type { Fault } from '../../service/src/faults';
 import type { DemoUser } from '../../service/src/seed';
 import { buildServer, type LoggedRequest } from '../../service/src/server';
 import {
+  CHROMIUM,
   faultControls,
   pageErrors,
   phoneContext,
@@ -151,7 +152,7 @@ export async function openJourney(options: JourneyOptions = {}): Promise<Journey
     await service.listen({ port: 0, host: '127.0.0.1' });
     const port = (service.server.address() as AddressInfo).port;
     const launch = {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: CHROMIUM,
       args: standInSwitches(port),
     };
     const contextOptions = phoneContext({

@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { Fault } from '../../service/src/faults';
 import { DOCTOR_LIST_POINT } from '../../service/src/territory';
 
+/** The chromium the journeys and the bench drive. */
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export const SERVICE_ORIGIN = 'http://service.test';
 export const VIEWPORT = { width: 390, height: 844 } as const;
 export const TIME_ZONE = 'Asia/Kolkata';
