@@ -55,3 +55,18 @@ export async function blobToBase64(
   }
   return text;
 }
+
+interface FromBase64 {
+  fromBase64?: (text: string) => Uint8Array<ArrayBuffer>;
+}
+
+/** Base64 (standard alphabet, padding and line breaks allowed) to bytes. */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
+  const clean = text.replace(/[\t\n\f\r ]+/g, '');
+  const engine = (Uint8Array as unknown as FromBase64).fromBase64;
+  if (typeof engine === 'function') return engine(clean);
+  const binary = atob(clean);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

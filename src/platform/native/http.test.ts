@@ -15,7 +15,8 @@ import {
   type HostileName,
 } from '../http/hostile_replies.fixture';
 import type { WireOutcome } from '../http/wire';
-import { base64Bytes, nativeSender } from './http';
+import { base64Bytes } from '../../kit/base64';
+import { nativeSender } from './http';
 
 type Shell = 'android' | 'ios';
 

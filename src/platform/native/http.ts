@@ -15,6 +15,7 @@
 // answer is dropped), and handed to it as its timeouts. A form post has no limit
 // of the app's own.
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { base64Bytes } from '../../kit/base64';
 import { charsetOf } from '../../kit/reply_text';
 import { failureText } from '../http/detail';
 import { REPLY_BYTES_CAP } from '../limits';
@@ -69,21 +70,6 @@ function utf8Length(text: string): number {
   // Every UTF-16 unit is at most 3 bytes of UTF-8; count only when it matters.
   if (text.length * 3 <= REPLY_BYTES_CAP) return text.length;
   return new TextEncoder().encode(text).byteLength;
-}
-
-interface FromBase64 {
-  fromBase64?: (text: string) => Uint8Array;
-}
-
-/** Base64 (standard alphabet, padding and line breaks allowed) to bytes. */
-export function base64Bytes(text: string): Uint8Array {
-  const clean = text.replace(/[\t\n\f\r ]+/g, '');
-  const engine = (Uint8Array as unknown as FromBase64).fromBase64;
-  if (typeof engine === 'function') return engine(clean);
-  const binary = atob(clean);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The decoded size of a Base64 text, without decoding it. */

@@ -1,6 +1,6 @@
 // Files the app keeps for itself in a browser: IndexedDB, which holds Blobs as
 // they are (localStorage holds texts only, and little of them).
-import { blobToBase64 } from '../../kit/base64';
+import { base64Bytes, blobToBase64 } from '../../kit/base64';
 import type { KeptFilesAccess, PickedImage } from '../platform';
 
 const DB_NAME = 'kept-files';
@@ -11,13 +11,6 @@ function request<T>(r: IDBRequest<T>): Promise<T> {
     r.onsuccess = () => resolve(r.result);
     r.onerror = () => reject(r.error ?? new Error('the store refused the request'));
   });
-}
-
-function base64ToBlob(text: string): Blob {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new Blob([bytes]);
 }
 
 export function webKeptFiles(
@@ -57,7 +50,9 @@ export function webKeptFiles(
       // A picked File is stored as a plain Blob of the same bytes, which the bill photo's
       // bench row measured as the quicker of the two around the save.
       const blob =
-        typeof bytes === 'string' ? base64ToBlob(bytes) : bytes.slice(0, bytes.size, bytes.type);
+        typeof bytes === 'string'
+          ? new Blob([base64Bytes(bytes)])
+          : bytes.slice(0, bytes.size, bytes.type);
       await inStore('readwrite', (s) => s.put(blob, name));
     },
     async read(name) {
