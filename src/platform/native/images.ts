@@ -81,16 +81,21 @@ function webAddress(result: Delivered): string | null {
   return null;
 }
 
-async function readBase64(address: string): Promise<string> {
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`picked image could not be read (${res.status})`);
-  return blobToBase64(await res.blob());
+/** A file the web view's own file server gives out, shown and read at the same address. */
+export function servedImage(address: string, what: string): PickedImage {
+  return {
+    displayUrl: address,
+    async readBase64() {
+      const res = await fetch(address);
+      if (!res.ok) throw new Error(`${what} could not be read (${res.status})`);
+      return blobToBase64(await res.blob());
+    },
+  };
 }
 
 function imageAt(result: Delivered | null): PickedImage | null {
   const address = result ? webAddress(result) : null;
-  if (address === null) return null;
-  return { displayUrl: address, readBase64: () => readBase64(address) };
+  return address === null ? null : servedImage(address, 'picked image');
 }
 
 /** The restored result of the camera's getPhoto (AppPlugin.java, PluginResult.getWrappedResult). */

@@ -4,7 +4,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { blobToBase64 } from '../../kit/base64';
-import type { KeptFilesAccess, PickedImage } from '../platform';
+import type { KeptFilesAccess } from '../platform';
+import { servedImage } from './images';
 
 const FOLDER = 'kept';
 
@@ -12,12 +13,6 @@ const FOLDER = 'kept';
 function pathOf(name: string): string {
   if (!/^[a-z0-9_-]+$/.test(name)) throw new RangeError(`not a kept file's name: ${name}`);
   return `${FOLDER}/${name}`;
-}
-
-async function readBase64(address: string): Promise<string> {
-  const res = await fetch(address);
-  if (!res.ok) throw new Error(`kept file could not be read (${res.status})`);
-  return blobToBase64(await res.blob());
 }
 
 export function nativeKeptFiles(): KeptFilesAccess {
@@ -38,9 +33,7 @@ export function nativeKeptFiles(): KeptFilesAccess {
         await Filesystem.stat({ path, directory: Directory.Data });
         const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
         // A new address for every reading, so the web view never shows an older copy.
-        const address = `${Capacitor.convertFileSrc(uri)}?v=${Date.now()}`;
-        const image: PickedImage = { displayUrl: address, readBase64: () => readBase64(address) };
-        return image;
+        return servedImage(`${Capacitor.convertFileSrc(uri)}?v=${Date.now()}`, 'kept file');
       } catch {
         return null;
       }
