@@ -8,7 +8,9 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { REPLY_BYTES_CAP } from '../platform/limits';
 import { usePlatform } from '../platform/context';
 import type { PickedImage, Platform } from '../platform/platform';
-import type { RecordType } from '../kit/record';
+import { defineRecord, type RecordType } from '../kit/record';
+import { parseJsonText } from '../kit/json_text';
+import { z } from 'zod/mini';
 import { NOTICE_MS } from '../kit/waits';
 import { currentSignIn, PrefKeys, signInMarker } from './current_user';
 import { useNotices } from './notices';
@@ -38,17 +40,21 @@ interface Stored {
   photo: boolean;
 }
 
+/** A draft as the preferences hold it. */
+const StoredDraft = defineRecord(
+  z.object({
+    owner: z.string().check(z.minLength(1)),
+    entries: z.unknown(),
+    photo: z.optional(z.unknown()),
+  }),
+);
+
 function readStored(text: string | null): Stored | null {
-  if (text === null || text === '') return null;
-  try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null) return null;
-    const { owner, entries, photo } = json as Record<string, unknown>;
-    if (typeof owner !== 'string' || owner === '' || entries === undefined) return null;
-    return { owner, entries, photo: photo === true };
-  } catch {
-    return null;
-  }
+  const json = text === null ? null : parseJsonText(text);
+  const decoded = json?.ok ? StoredDraft.fromJson(json.value) : null;
+  if (!decoded?.ok || decoded.value.entries === undefined) return null;
+  const { owner, entries, photo } = decoded.value;
+  return { owner, entries, photo: photo === true };
 }
 
 async function removeDraft(platform: Platform, page: DraftPage): Promise<void> {
