@@ -142,6 +142,8 @@ async function findDraft<T>(
 const NONE = '';
 
 interface Snapshot {
+  /** The entries as JSON, and as text (compared to see a change). */
+  entries: unknown;
   text: string;
   photoBytes: Blob | string | null;
 }
@@ -201,7 +203,7 @@ class DraftKeeper<T> {
     this.chain = this.chain
       .then(async () => {
         if (!this.mayKeep(signal)) return;
-        const { text, photoBytes } = now();
+        const { entries, text, photoBytes } = now();
         if (photoBytes !== this.writtenPhoto) {
           this.writtenPhoto = photoBytes;
           this.photoKept = false;
@@ -219,7 +221,7 @@ class DraftKeeper<T> {
             ? NONE
             : JSON.stringify({
                 owner: this.owner,
-                entries: JSON.parse(text),
+                entries,
                 photo: this.photoKept,
               });
         if (stored === this.written) return;
@@ -263,10 +265,10 @@ export function useDraft<F>(
 
   const latest = useRef<Snapshot | null>(null);
   const [keeper] = useState(() => new DraftKeeper(platform, page, record));
-  const snapshot = useEffectEvent((): Snapshot => ({
-    text: JSON.stringify(record.toJson(form.read())),
-    photoBytes,
-  }));
+  const snapshot = useEffectEvent((): Snapshot => {
+    const entries = record.toJson(form.read());
+    return { entries, text: JSON.stringify(entries), photoBytes };
+  });
 
   const keep = useEffectEvent(() => keeper.keep(() => latest.current ?? snapshot(), life.signal));
   const adopt = useEffectEvent((image: PickedImage) => photo?.adopt(image));
