@@ -138,12 +138,9 @@ async function readLongReply<K extends LongKind>(
   kind: K,
   judged: true | 'once-decoded',
 ): Promise<Reply<LongColumns<K>>> {
-  if (response === null || response.status !== 200) {
-    const status = response === null ? null : { status: response.status, body: '' };
-    const early = readReply(status, ResponseEnvelope);
-    if (early.kind !== 'success') return early;
-  }
-  const reading = await readBody(response as RawReply, kind);
+  if (response === null) return { kind: 'none', httpStatus: null };
+  if (response.status !== 200) return { kind: 'none', httpStatus: response.status };
+  const reading = await readBody(response, kind);
   // The envelope alone, judged by the reply reader: not JSON, or refused, ends it.
   const envelope = () => readReply({ status: 200, body: reading.envelope }, ResponseEnvelope);
   if (judged === true) {
