@@ -889,6 +889,21 @@ export async function installAndroidShell(
       true,
     );
   }
+
+  /** Asks for one alias, rejects with the plugin's refusal unless it is then granted, and goes on. */
+  function onceGranted(
+    pluginId: string,
+    alias: string,
+    refusal: [message: string, code: string],
+    go: () => unknown,
+  ): Later {
+    return new Later(
+      askSystem(pluginId, [alias]).then(() => {
+        if (aliasStates(pluginId)[alias] !== 'granted') reject(...refusal);
+        return go();
+      }),
+    );
+  }
   const LOCATION_DISABLED = () => reject('Location services are not enabled.', 'OS-PLUG-GLOC-0007');
 
   /** The picture as the camera library saves it, served by the WebView's local server. */
@@ -1069,15 +1084,14 @@ export async function installAndroidShell(
       // IonCameraFlow.checkCameraPermissions: with CAMERA in the manifest it must be granted
       // (the app never saves to the gallery, so no storage is asked for).
       if (aliasDeclared('Camera', 'camera') && aliasStates('Camera').camera !== 'granted') {
-        return new Later(
-          askSystem('Camera', ['camera']).then(() => {
-            if (aliasStates('Camera').camera !== 'granted')
-              reject(
-                "Couldn't access camera. Check your camera permissions and try again.",
-                'OS-PLUG-CAMR-0003',
-              );
-            return deliverPicture();
-          }),
+        return onceGranted(
+          'Camera',
+          'camera',
+          [
+            "Couldn't access camera. Check your camera permissions and try again.",
+            'OS-PLUG-CAMR-0003',
+          ],
+          deliverPicture,
         );
       }
       return deliverPicture();
@@ -1147,15 +1161,14 @@ export async function installAndroidShell(
         aliasDeclared('Camera', 'saveGallery') &&
         aliasStates('Camera').saveGallery !== 'granted'
       ) {
-        return new Later(
-          askSystem('Camera', ['saveGallery']).then(() => {
-            if (aliasStates('Camera').saveGallery !== 'granted')
-              reject(
-                "Couldn't access your photo gallery because access wasn't provided.",
-                'OS-PLUG-CAMR-0005',
-              );
-            return gallery();
-          }),
+        return onceGranted(
+          'Camera',
+          'saveGallery',
+          [
+            "Couldn't access your photo gallery because access wasn't provided.",
+            'OS-PLUG-CAMR-0005',
+          ],
+          gallery,
         );
       }
       return gallery();
@@ -1211,15 +1224,11 @@ export async function installAndroidShell(
       // isStoragePermissionGranted: below API 30 the plugin asks for the storage permissions
       // even for the app's own folder (requestAllPermissions, then permissionCallback).
       if (apiLevel < 30 && aliasStates('FileTransfer').publicStorage !== 'granted') {
-        return new Later(
-          askSystem('FileTransfer', ['publicStorage']).then(() => {
-            if (aliasStates('FileTransfer').publicStorage !== 'granted')
-              reject(
-                'Unable to perform operation, user denied permission request.',
-                'OS-PLUG-FLTR-0006',
-              );
-            return transfer(url, filePath, o);
-          }),
+        return onceGranted(
+          'FileTransfer',
+          'publicStorage',
+          ['Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006'],
+          () => transfer(url, filePath, o),
         );
       }
       return new Later(transfer(url, filePath, o));
