@@ -51,6 +51,7 @@ import {
   releaseWaitersSoon,
   serveAppFiles,
   str,
+  toPage,
   type Waiter,
 } from './shell_kit';
 
@@ -630,13 +631,7 @@ export async function installAndroidShell(
    * MessageHandler.sendResponseMessage as legacySendResponseMessage sends it: one script,
    * `window.Capacitor.fromNative(<the result's JSON>)`, evaluated on the page's thread.
    */
-  async function respond(result: Record<string, unknown>): Promise<void> {
-    try {
-      await page.evaluate(`window.Capacitor.fromNative(${JSON.stringify(result)})`);
-    } catch {
-      // The page has gone (closed or navigated): nothing waits for the answer.
-    }
-  }
+  const respond = (result: Record<string, unknown>) => toPage(page, result);
 
   /** Plugin.notifyListeners: each listener's kept call is resolved with the data. */
   async function notify(pluginId: string, eventName: string, data: unknown): Promise<void> {

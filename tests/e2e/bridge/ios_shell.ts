@@ -44,6 +44,7 @@ import {
   releaseWaitersSoon,
   serveAppFiles,
   str,
+  toPage,
   type Waiter,
 } from './shell_kit';
 
@@ -268,13 +269,7 @@ export async function installIosShell(
   };
 
   /** CapacitorBridge.toJs / toJsError: one script evaluated in the web view. */
-  async function fromNative(result: Record<string, unknown>): Promise<void> {
-    try {
-      await page.evaluate(`window.Capacitor.fromNative(${JSON.stringify(result)})`);
-    } catch {
-      // The page has gone: nothing waits for the answer.
-    }
-  }
+  const fromNative = (result: Record<string, unknown>) => toPage(page, result);
 
   /** CAPPlugin.notifyListeners: each listener's kept call gets the data. */
   async function notify(pluginId: string, eventName: string, data: unknown): Promise<void> {

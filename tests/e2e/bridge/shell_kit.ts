@@ -137,6 +137,15 @@ export interface Waiter {
   done: () => void;
 }
 
+/** An answer of the native side: one `window.Capacitor.fromNative(<result>)` script in the page. */
+export async function toPage(page: Page, result: Record<string, unknown>): Promise<void> {
+  try {
+    await page.evaluate(`window.Capacitor.fromNative(${JSON.stringify(result)})`);
+  } catch {
+    // The page has gone (closed or navigated): nothing waits for the answer.
+  }
+}
+
 /** After the answer has gone to the page: the journeys waiting on that path go on. */
 export function releaseWaitersSoon(waiters: Waiter[], path: string): void {
   setTimeout(() => {
