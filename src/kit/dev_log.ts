@@ -2,7 +2,10 @@
 // Addresses are logged without their query: the log-in query holds the
 // password.
 
-/** The text with the query and fragment cut from every http(s) address in it, and from `address` wherever it appears. */
+/**
+ * The text with the query and fragment cut from every http(s) address in it,
+ * and from `address` wherever it appears.
+ */
 export function withoutQueries(text: string, address?: string): string {
   let out = text;
   if (address !== undefined) {
@@ -24,7 +27,10 @@ function isDevelopment(): boolean {
   }
 }
 
-/** Logs one failure with the address it concerns (query removed); `what` is worked out only when logged. */
+/**
+ * Logs one failure with the address it concerns (query removed); `what` is
+ * worked out only when logged.
+ */
 export function devLog(what: string | (() => string), address?: string): void {
   if (!isDevelopment()) return;
   const text = typeof what === 'string' ? what : what();

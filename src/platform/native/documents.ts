@@ -1,6 +1,6 @@
 // Documents in the Android and iOS shells: the app's private data folder
-// (Directory.Data; on Android its price_list folder), downloads by the native file-transfer plugin, and the
-// platform share sheet.
+// (Directory.Data; on Android its price_list folder), downloads by the native
+// file-transfer plugin, and the platform share sheet.
 //
 // File addresses are file:// URLs, which every plugin here reads as URLs
 // (percent escapes decoded once): a file name becomes part of one only
