@@ -14,7 +14,7 @@
 // A GET's time limit is kept here, the plugin being unable to cancel (its late
 // answer is dropped), and handed to it as its timeouts. A form post has no limit
 // of the app's own.
-import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { base64Bytes } from '../../kit/base64';
 import { charsetOf } from '../../kit/reply_text';
 import { failureText } from '../http/detail';
@@ -28,6 +28,7 @@ import {
   type WireReply,
   type WireRequest,
 } from '../http/wire';
+import { currentShell, type Shell } from './shell';
 
 /** The one method of the HTTP plugin the sender uses (tests hand in their own). */
 export type NativeHttp = Pick<typeof CapacitorHttp, 'request'>;
@@ -47,8 +48,6 @@ function typeOfUtf8(contentType: string | null): string | null {
   if (contentType === null || charsetOf(contentType) === null) return contentType;
   return contentType.replace(/(;\s*charset\s*=\s*)("[^"]*"|[^;]*)/i, '$1utf-8');
 }
-
-type Shell = 'android' | 'ios';
 
 /** How the plugin of this shell hands back a reply of this status and type. */
 export function pluginReading(
@@ -151,7 +150,7 @@ function headerObject(headers: WireRequest['headers']): Record<string, string> {
 
 export function nativeSender(
   http: NativeHttp = CapacitorHttp,
-  shell: () => Shell = () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
+  shell: () => Shell = currentShell,
 ): Sender {
   return async (request, signal) => {
     if (!validAddress(request.url)) return failure('bad-address', 'not an http or https address');

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { FIX_TIME_LIMIT_MS } from '../../kit/waits';
 import type { LocationAccess, LocationPermission } from '../platform';
+import { currentShell, type Shell } from './shell';
 
 /** The plugin's error code while the handset's location services are switched off. */
 const SERVICE_DISABLED_CODE = 'OS-PLUG-GLOC-0007';
@@ -30,7 +30,7 @@ export function stateOf(status: PermissionStatus): State {
  * "denied" is asked about again (when it is for good, Android answers at once without a
  * question). iOS never asks twice: its "denied" is for good.
  */
-export function permissionOf(state: State, os: 'android' | 'ios'): LocationPermission {
+export function permissionOf(state: State, os: Shell): LocationPermission {
   if (state === 'granted') return 'whileInUse';
   return state === 'denied' && os === 'ios' ? 'deniedForever' : 'denied';
 }
@@ -44,7 +44,7 @@ export function permissionOf(state: State, os: 'android' | 'ios'): LocationPermi
 export function answerOf(
   before: State,
   after: State,
-  os: 'android' | 'ios',
+  os: Shell,
   dismissedBefore = false,
 ): LocationPermission {
   if (after === 'granted') return 'whileInUse';
@@ -64,9 +64,7 @@ async function openQuietly(optionAndroid: AndroidSettings): Promise<void> {
   }
 }
 
-export function nativeLocation(
-  os: () => 'android' | 'ios' = () => (Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'),
-): LocationAccess {
+export function nativeLocation(os: () => Shell = currentShell): LocationAccess {
   // Android keeps a dismissed question as "denied": this run of the app knows it was one.
   let dismissed = false;
   return {
