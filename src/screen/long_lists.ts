@@ -22,9 +22,6 @@ import type { FromListWorker, ToListWorker } from './model/long_replies.worker';
 /** Replies shorter than this (in bytes) are read on the page's thread: a worker would not be quicker. */
 export const IN_WORKER_FROM = 64 * 1024;
 
-/** A reply as its bytes: the status, the content type and the body as received. */
-export type RawReply = HttpBytes;
-
 // ---- the worker ---------------------------------------------------------------------------
 
 /**
@@ -104,7 +101,7 @@ function ask(
 /** The reply's bytes moved to the worker whole (no copy) and read there. */
 async function readBytesInWorker<K extends LongKind>(
   w: Worker,
-  reply: RawReply,
+  reply: HttpBytes,
   kind: K,
 ): Promise<LongReading<K>> {
   const { bytes, contentType } = reply;
@@ -118,7 +115,7 @@ async function readBytesInWorker<K extends LongKind>(
 }
 
 /** A short reply, or one where no worker runs, is read here. */
-async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<LongReading<K>> {
+async function readBody<K extends LongKind>(reply: HttpBytes, kind: K): Promise<LongReading<K>> {
   const w = reply.bytes.byteLength >= IN_WORKER_FROM ? await readyListWorker() : null;
   return w === null
     ? readLongBytes(reply.bytes, reply.contentType, kind)
@@ -134,7 +131,7 @@ async function readBody<K extends LongKind>(reply: RawReply, kind: K): Promise<L
  * another "status"; else the columns.
  */
 async function readLongReply<K extends LongKind>(
-  response: RawReply | null,
+  response: HttpBytes | null,
   kind: K,
   judged: true | 'once-decoded',
 ): Promise<Reply<LongColumns<K>>> {
@@ -185,7 +182,7 @@ export class StaffReport {
 }
 
 /** The staff report reply ("attendance/GetRPTEmployee"), judged by its "status". */
-export async function readStaffReport(response: RawReply | null): Promise<Reply<StaffReport>> {
+export async function readStaffReport(response: HttpBytes | null): Promise<Reply<StaffReport>> {
   const reply = await readLongReply(response, 'staffReport', true);
   return reply.kind === 'success'
     ? { kind: 'success', value: new StaffReport(reply.value) }
@@ -282,7 +279,7 @@ export class DoctorList implements LongEntries<DataDoctor> {
  * The doctor list reply ("Doctor/GetDoctor/"), judged by its "status" once it decodes; a list
  * missing or null is empty.
  */
-export async function readDoctorList(response: RawReply | null): Promise<Reply<DoctorList>> {
+export async function readDoctorList(response: HttpBytes | null): Promise<Reply<DoctorList>> {
   const reply = await readLongReply(response, 'doctors', 'once-decoded');
   return reply.kind === 'success' ? { kind: 'success', value: new DoctorList(reply.value) } : reply;
 }
