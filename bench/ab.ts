@@ -8,7 +8,8 @@
 // Each build is made as `npm run bench` makes its own (bench/builds.ts buildApp, pointed at
 // http://service.test/), from the tree as it is with the piece under test taken out.
 
-import { abArguments, median, withSlowedBenches } from './ab_kit';
+import { abArguments, withSlowedBenches } from './ab_kit';
+import { median } from './felt_rows';
 import { feltMorning, feltSignIn, type Felt } from './felt';
 import { SLOWDOWN } from './felt_rows';
 import type { Bench } from './session';

@@ -57,9 +57,3 @@ export async function withSlowedBenches(
     for (const b of benches) await b.close();
   }
 }
-
-export const median = (v: number[]): number => {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-};

@@ -4,7 +4,8 @@
 // (bench/slowed.ts), runs interleaved build by build:
 //
 //   npx tsx bench/ab_lists.ts [--runs 5] [--path web|android] <name>=<dir> <name>=<dir> ...
-import { abArguments, median, withSlowedBenches } from './ab_kit';
+import { abArguments, withSlowedBenches } from './ab_kit';
+import { median } from './felt_rows';
 import { feltDoctors, feltStaff, type Felt } from './felt';
 import type { Bench } from './session';
 

@@ -37,7 +37,8 @@ export interface FeltResults {
   runs: FeltRuns;
 }
 
-const median = (values: readonly number[]): number => {
+/** The median of the finite values (NaN when there are none). */
+export const median = (values: readonly number[]): number => {
   const s = [...values].filter(Number.isFinite).sort((a, b) => a - b);
   if (s.length === 0) return NaN;
   const m = Math.floor(s.length / 2);

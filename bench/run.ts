@@ -29,7 +29,7 @@ import {
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { bareFirstLoad } from './bare_page';
 import { CHROMIUM, openBench, SERVICE_ORIGIN, type Bench } from './session';
-import { feltRows, feltMarkdown } from './felt_rows';
+import { feltRows, feltMarkdown, median } from './felt_rows';
 
 const ROWS = [
   'js',
@@ -95,15 +95,6 @@ function readOptions(argv: string[]): Options {
 function spread(values: readonly number[]): string {
   if (values.length === 0) return 'n/a';
   return `${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))} ms`;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
-  if (sorted.length === 0) return NaN;
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 }
 
 /** The median of every numeric field over the runs (other fields from the first run). */
