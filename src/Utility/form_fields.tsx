@@ -15,6 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { drawnParent } from './drawn_tree';
 import './form_fields.css';
 
 /** The label in bold, with the red " *" of a required field. */
@@ -93,20 +94,12 @@ export function useSaveMessages<K extends string>(
   return { messages, setMessages };
 }
 
-/** The box an element is drawn in: its slot, its parent, or the host of its shadow tree. */
-function parentOf(el: Element): Element | null {
-  if (el.assignedSlot) return el.assignedSlot;
-  if (el.parentElement) return el.parentElement;
-  const root = el.getRootNode();
-  return root instanceof ShadowRoot ? root.host : null;
-}
-
 /** Whether the element shows from top to bottom: on the screen and in every box that clips it. */
 function wholeInView(el: Element): boolean {
   const r = el.getBoundingClientRect();
   if (r.top < 0 || r.bottom > window.innerHeight) return false;
-  for (let p = parentOf(el); p; p = parentOf(p)) {
-    if (getComputedStyle(p).overflowY === 'visible') continue;
+  for (let p = drawnParent(el); p; p = drawnParent(p)) {
+    if (!(p instanceof Element) || getComputedStyle(p).overflowY === 'visible') continue;
     const box = p.getBoundingClientRect();
     if (r.top < box.top || r.bottom > box.bottom) return false;
   }

@@ -21,6 +21,7 @@
 import { useIonToast } from '@ionic/react';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { DEFAULT_NOTICE_MS } from '../kit/waits';
+import { drawnParent } from './drawn_tree';
 import { LOST_POST_TEXT, onLostPost } from './lost_posts';
 
 export interface NoticeOptions {
@@ -70,12 +71,6 @@ function topAt(x: number, y: number): Element | null {
     at = inner;
   }
   return at;
-}
-
-/** The parent of a node as drawn: its slot, else its parent, else its shadow tree's host. */
-function drawnParent(n: Node): Node | null {
-  if (n instanceof Element && n.assignedSlot) return n.assignedSlot;
-  return n.parentNode ?? (n instanceof ShadowRoot ? n.host : null);
 }
 
 /** Whether `a` holds `b` as drawn, across shadow boundaries and slots. */
