@@ -9,7 +9,6 @@ import type { Locator } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { DEMO_REP, DEMO_SUPERVISOR, type DemoUser } from '../service/src/seed';
 import { DOCTOR_LIST_POINT } from '../service/src/territory';
-import type { Journey } from '../tests/e2e/harness';
 import { installAndroidShell, type AndroidShell } from '../tests/e2e/bridge/android_shell';
 import type { Bench, Run } from './session';
 
@@ -94,8 +93,7 @@ async function openOn(bench: Bench, path: Path, user?: DemoUser): Promise<FeltRu
   const run = await bench.run(path === 'web' && user !== undefined ? { signedIn: user } : {});
   if (path === 'web') return { run, shell: null };
   const port = (bench.service.server.address() as AddressInfo).port;
-  // The shell reads a journey's page and its service's port only.
-  const journey = { page: run.page, port } as unknown as Journey;
+  const journey = { page: run.page, port, open: (at?: string) => run.open(at) };
   const shell = await installAndroidShell(journey, user === undefined ? {} : { signedIn: user });
   // The handset stands where the web build's browser does.
   shell.location.fix = {

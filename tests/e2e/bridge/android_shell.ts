@@ -614,7 +614,7 @@ function demoPrefs(user: DemoUser): Array<[string, string]> {
 }
 
 export async function installAndroidShell(
-  j: Journey,
+  j: Pick<Journey, 'page' | 'port' | 'open'>,
   options: AndroidShellOptions = {},
 ): Promise<AndroidShell> {
   const { page } = j;
