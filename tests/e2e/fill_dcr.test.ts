@@ -138,9 +138,11 @@ describe('daily call report', () => {
     await (await shown(j, j.page.getByRole('option').first())).click();
     await frames(j);
     const topOf = (l: Locator) => l.evaluate((el) => el.getBoundingClientRect().top);
-    const before = await topOf(doctorVisit);
 
+    // Where the form stands once the tap has been taken (the tap itself may scroll the button
+    // whole into view); the messages that come after the wait must leave it there.
     await j.page.locator('.dcr-save ion-button').click();
+    const before = await topOf(doctorVisit);
     await j.advance(SAVE_WAIT_MS);
     const message = await shown(j, j.page.getByText('Select Compainion required !!'));
     await frames(j);

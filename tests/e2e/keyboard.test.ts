@@ -75,6 +75,16 @@ describe('keyboard only', () => {
   const named = (name: string | RegExp) => (f: Focused) =>
     typeof name === 'string' ? f.name === name : name.test(f.name);
 
+  /**
+   * What has the focus once a closing dialog has handed it back: the hand-back comes when the
+   * dialog's dismissal ends, which on a busy machine can be after its animation has stopped.
+   */
+  const focusAfterClose = <T>(read: (f: Focused | null) => T) =>
+    expect.poll(async () => {
+      await j.advance(16);
+      return read(await focused(j));
+    });
+
   /** Focus goes down the page (and left to right within a row), never back up. */
   function inReadingOrder(stops: Focused[]): void {
     for (let i = 1; i < stops.length; i++) {
@@ -188,7 +198,7 @@ describe('keyboard only', () => {
     await tabTo(named('Close'));
     await j.page.keyboard.press('Enter');
     await settle(j);
-    expect((await focused(j))?.name).toMatch(/^Login/);
+    await focusAfterClose((f) => f?.name).toMatch(/^Login/);
   });
 
   it('the drawer, a list, the calendar and the photo source dialog keep the focus and give it back', async () => {
@@ -219,7 +229,7 @@ describe('keyboard only', () => {
     await tabsStayIn(7, (f) => f.path.includes('drawer-'), 'the drawer');
     await j.page.keyboard.press('Escape');
     await settle(j);
-    expect((await focused(j))?.name).toBe('Open menu');
+    await focusAfterClose((f) => f?.name).toBe('Open menu');
 
     // A pick list: Enter opens it, the focus stays in it, a chosen row gives it back to the field.
     const top = () => j.page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -235,7 +245,7 @@ describe('keyboard only', () => {
     await tabTo(named('A+'));
     await j.page.keyboard.press('Enter');
     await settle(j);
-    expect((await focused(j))?.name).toBe('Select Doctor Class: A+');
+    await focusAfterClose((f) => f?.name).toBe('Select Doctor Class: A+');
     await tabTo(named(/^back$/i), 25, 'Shift+Tab');
     await j.page.keyboard.press('Enter');
     await settle(j);
@@ -279,8 +289,7 @@ describe('keyboard only', () => {
     await tabTo(named('OK'), 40);
     await j.page.keyboard.press('Enter');
     await settle(j);
-    const back = await focused(j);
-    expect([back?.tag, back?.top]).toEqual([
+    await focusAfterClose((back) => [back?.tag, back?.top]).toEqual([
       dateField[dateField.length - 1]?.tag,
       dateField[dateField.length - 1]?.top,
     ]);
@@ -296,6 +305,6 @@ describe('keyboard only', () => {
     await tabTo(named('Gallery'));
     await j.page.keyboard.press('Escape');
     await settle(j);
-    expect((await focused(j))?.name).toBe('Add a photo of the bill');
+    await focusAfterClose((f) => f?.name).toBe('Add a photo of the bill');
   });
 });

@@ -197,6 +197,33 @@ describe('LoginScreen', () => {
     expect(raw.match(/[&=]/g)).toEqual(['&', '=']);
   });
 
+  it('sends the keys typed last when the tap is handled before the page has drawn them', async () => {
+    const service = serviceAnswering({ body: { status: 'failed' } });
+    await openLogin();
+    type('Lon In Name', 'R1');
+    type('Password', 'Field@1');
+    // A busy phone handles the last keys and the tap in one go, before React draws the keys:
+    // outside act, nothing is drawn between these lines.
+    const acting = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      for (const [label, text] of [
+        ['Lon In Name', 'R11'],
+        ['Password', 'Field@1111'],
+      ] as const) {
+        const input = field(label);
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      loginButton().click();
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = acting;
+    }
+
+    await waitFor(() => expect(validations(service)).toHaveLength(1));
+    expect(validations(service)[0]!.url).toBe(`${VALIDATE}R11&UserPassword=Field%401111`);
+  });
+
   it('validates only on Login: an empty name shows the message and sends nothing; one blank passes', async () => {
     const service = serviceAnswering({ body: { status: 'failed' } });
     await openLogin();

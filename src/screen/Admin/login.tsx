@@ -71,6 +71,10 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [nameError, setNameError] = useState<string | null>(null);
   const passwordField = useRef<HTMLIonInputElement | null>(null);
+  // The fields' texts as the last keys left them. Ionic's input events draw at React's default
+  // priority, and a busy phone handles a tap before that drawing: a tap reads these, never the
+  // texts of the last drawing, or the last keys of the password would go missing.
+  const typed = useRef({ loginName: '', password: '' });
 
   /**
    * "sucess" with a readable identity signs in; any other "status" is a
@@ -89,12 +93,14 @@ export function LoginScreen() {
     if (reply.kind !== 'success' || !reply.value.data) return;
     keepIdentity(platform, reply.value.data);
     // The password does not stay in the page that lives on beneath the dashboard.
+    typed.current.password = '';
     setPassword('');
     await nav.push(() => <Zentrova />);
   }
 
   function onLoginTap() {
-    void run((flow) => login(flow, loginName, password));
+    const { loginName: name, password: secret } = typed.current;
+    void run((flow) => login(flow, name, secret));
     void run((flow) => period(flow, SAVE_WAIT_MS));
   }
 
@@ -138,7 +144,10 @@ export function LoginScreen() {
                   enterkeyhint="next"
                   onKeyDown={toNextField}
                   value={loginName}
-                  onIonInput={(e) => setLoginName(e.detail.value ?? '')}
+                  onIonInput={(e) => {
+                    typed.current.loginName = e.detail.value ?? '';
+                    setLoginName(typed.current.loginName);
+                  }}
                 />
               </div>
               {nameError && (
@@ -164,7 +173,10 @@ export function LoginScreen() {
                   onCopy={guardHiddenPassword}
                   onCut={guardHiddenPassword}
                   value={password}
-                  onIonInput={(e) => setPassword(e.detail.value ?? '')}
+                  onIonInput={(e) => {
+                    typed.current.password = e.detail.value ?? '';
+                    setPassword(typed.current.password);
+                  }}
                 >
                   <button
                     type="button"
