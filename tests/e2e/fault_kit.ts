@@ -105,18 +105,23 @@ export async function settle(j: Journey): Promise<void> {
     .toBe(false);
 }
 
-/** Taps once the target has settled: overlays move while their animation runs. */
+/**
+ * Taps once the target has settled: overlays move while their animation runs. The waiting is
+ * done with trial clicks, and the tap itself is made once: a click that timed out may still
+ * have landed, and a second one would tap whatever it opened.
+ */
 export async function tap(j: Journey, locator: Locator): Promise<void> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     try {
-      await locator.click({ timeout: 500 });
-      return;
+      await locator.click({ timeout: 500, trial: true });
+      break;
     } catch (e) {
       if (Date.now() > deadline) throw e;
       await frames(j);
     }
   }
+  await locator.click({ timeout: 10_000 });
 }
 
 /** Types a log-in on the log-in page once it shows, and taps Login. */
