@@ -160,6 +160,13 @@ describe('the Android shell: the service through the native HTTP plugin', () => 
     await j.open();
     await j.advance(SPLASH_WAIT_MS);
     await shown(j, dashboard());
+    // The replies that come are in, and the held one is on its way, before the clock runs past
+    // the limit: on a busy machine a reply still on the wire would otherwise be late as well.
+    await shown(j, figure('Leave Granted').locator('.figure-count'));
+    await shown(j, figure('Leave Avilable').locator('.figure-count'));
+    await expect
+      .poll(() => shell.httpRequests.some((r) => r.url.includes('/api/WorkDay/DayWorked')))
+      .toBe(true);
     await j.advance(REQUEST_TIME_LIMIT_MS);
     release();
     await late;
@@ -175,7 +182,6 @@ describe('the Android shell: the service through the native HTTP plugin', () => 
         (reply.json() as { data: Array<Record<string, number>> }).data[0]?.[countKey] ?? 0,
       );
     };
-    await shown(j, figure('Leave Granted').locator('.figure-count'));
     expect(await figure('Leave Granted').locator('.figure-count').textContent()).toBe(
       await served('Leave/GrantedLeave?UserTId=', 'grantedLeaves'),
     );
