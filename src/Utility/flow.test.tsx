@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { fetchHttp } from '../platform/fake';
 import { advance, settle, until } from '../test/clock';
 import { renderApp, type RenderedApp } from '../test/render_app';
 import { signInForTest } from '../test/signed_in';
@@ -95,7 +96,7 @@ describe('a flow', () => {
     const onUnhandled = (reason: unknown) => void unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      await runFlow({ signal: new AbortController().signal }, (flow) => {
+      await runFlow({ signal: new AbortController().signal }, fetchHttp, (flow) => {
         flow.detach(() => Promise.reject(new Error('geocoder down')));
       });
       // Node reports a rejection nobody handled once the tasks queued before it have run.

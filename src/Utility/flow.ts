@@ -6,6 +6,8 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { devLog } from '../kit/dev_log';
 import type { RecordType } from '../kit/record';
+import { usePlatform } from '../platform/context';
+import type { HttpAccess } from '../platform/platform';
 import { currentSignIn, type CurrentUserFields } from './current_user';
 import { wait } from '../kit/waits';
 import { getReply, successOf } from './http_helper';
@@ -23,6 +25,8 @@ export interface Flow {
   readonly user: Readonly<CurrentUserFields>;
   /** The sign-in the flow began in. */
   readonly session: number;
+  /** The handset's HTTP, which the flow's requests to the service go through. */
+  readonly http: HttpAccess;
   /** Whether the flow may still act. */
   isLive(): boolean;
   /** Starts the work while the flow is live and waits for it; ends the flow if it ended meanwhile. */
@@ -38,6 +42,7 @@ export type FlowBody = (flow: Flow) => Promise<void> | void;
 /** Runs one flow to its end; never rejects. */
 export async function runFlow(
   life: PageLife,
+  http: HttpAccess,
   body: FlowBody,
   stillWanted: () => boolean = () => true,
 ): Promise<void> {
@@ -46,6 +51,7 @@ export async function runFlow(
   const flow: Flow = {
     user,
     session,
+    http,
     isLive,
     async step(work) {
       if (!isLive()) throw new FlowEnded();
@@ -75,7 +81,8 @@ function reportFailure(e: unknown): void {
 /** Runs flows on the caller's page; each tap may start its own. */
 export function useFlows(): (body: FlowBody) => Promise<void> {
   const life = usePageLife();
-  return useCallback((body: FlowBody) => runFlow(life, body), [life]);
+  const { http } = usePlatform();
+  return useCallback((body: FlowBody) => runFlow(life, http, body), [life, http]);
 }
 
 /**
@@ -84,13 +91,14 @@ export function useFlows(): (body: FlowBody) => Promise<void> {
  */
 export function useLatestQuestion(): (body: FlowBody) => Promise<void> {
   const life = usePageLife();
+  const { http } = usePlatform();
   const latest = useRef(0);
   return useCallback(
     (body: FlowBody) => {
       const asked = ++latest.current;
-      return runFlow(life, body, () => latest.current === asked);
+      return runFlow(life, http, body, () => latest.current === asked);
     },
-    [life],
+    [life, http],
   );
 }
 
@@ -106,7 +114,9 @@ export function useGetOnOpen<T>(
   const run = useFlows();
   useLayoutEffect(() => {
     void run(async (flow) => {
-      const value = successOf(await flow.step(() => getReply(address, record, { judged: false })));
+      const value = successOf(
+        await flow.step(() => getReply(flow.http, address, record, { judged: false })),
+      );
       if (value !== null) keep(value);
     });
     // Asked once, as the page opens.

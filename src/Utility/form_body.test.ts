@@ -2,6 +2,7 @@ import { encodeForm } from '../kit/encoding';
 import { formBody, type WorkerReply } from './form_body';
 import { installFakeService } from '../test/fake_service';
 import { postForm } from './http_helper';
+import { fetchHttp } from '../platform/fake';
 
 /** Bytes of every value 0..255 and then some: Base64 with "+", "/" and "=" padding. */
 const PHOTO = Uint8Array.from({ length: 301 }, (_, i) => (i * 37) % 256);
@@ -88,7 +89,7 @@ describe('formBody', () => {
     service.post(() => true, { body: '{}' });
     await expect(formBody([['Img', { base64Of: unreadable() }]])).rejects.toThrow();
     expect(
-      await postForm('http://service.test/api/User/PostExpenceData', [
+      await postForm(fetchHttp, 'http://service.test/api/User/PostExpenceData', [
         ['Img', { base64Of: unreadable() }],
       ]),
     ).toBeNull();

@@ -10,13 +10,14 @@ import {
   ResponseEnvelope,
 } from './http_helper';
 import { installFakeService } from '../test/fake_service';
+import { fetchHttp } from '../platform/fake';
 
 describe('getRequest', () => {
   it.each(['not an address', 'http://', 'ftp://host/api/x', ''])(
     'yields no response for %j',
     async (a) => {
       const service = installFakeService();
-      await expect(HttpHelpers.getRequest(a)).resolves.toBeNull();
+      await expect(HttpHelpers.getRequest(fetchHttp, a)).resolves.toBeNull();
       expect(service.requests).toHaveLength(0);
     },
   );
@@ -27,7 +28,9 @@ describe('getRequest', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const { port } = server.address() as AddressInfo;
     await new Promise<void>((r) => server.close(() => r()));
-    await expect(HttpHelpers.getRequest(`http://127.0.0.1:${port}/api/x`)).resolves.toBeNull();
+    await expect(
+      HttpHelpers.getRequest(fetchHttp, `http://127.0.0.1:${port}/api/x`),
+    ).resolves.toBeNull();
   });
 
   describe('against a real server', () => {
@@ -53,7 +56,10 @@ describe('getRequest', () => {
     afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
     it('yields a 500 with its body, and sends the address as given with the JSON content type', async () => {
-      const res = await HttpHelpers.getRequest(`${base}/api//User/ValidateUser?LoginName=a&&x=1`);
+      const res = await HttpHelpers.getRequest(
+        fetchHttp,
+        `${base}/api//User/ValidateUser?LoginName=a&&x=1`,
+      );
       expect(res).toEqual({ status: 500, body: '{"status":"error","meassage":"boom"}' });
       expect(seen.url).toBe('/api//User/ValidateUser?LoginName=a&&x=1');
       expect(seen.headers['content-type']).toBe('application/json');
@@ -61,7 +67,7 @@ describe('getRequest', () => {
     });
 
     it('posts a form once with exactly the form content type', async () => {
-      const res = await postForm(`${base}/api/DCR/PostDCR`, [
+      const res = await postForm(fetchHttp, `${base}/api/DCR/PostDCR`, [
         ['UserId', '17'],
         ['Description', 'visited & done'],
       ]);
@@ -90,7 +96,7 @@ describe('getRequest', () => {
       vi.useFakeTimers();
       hangUntilAborted();
       let settled = false;
-      const pending = HttpHelpers.getRequest('http://service.test/api/hang').finally(
+      const pending = HttpHelpers.getRequest(fetchHttp, 'http://service.test/api/hang').finally(
         () => (settled = true),
       );
       await vi.advanceTimersByTimeAsync(59_999);
@@ -103,7 +109,9 @@ describe('getRequest', () => {
       vi.useFakeTimers();
       hangUntilAborted();
       let settled = false;
-      void postForm('http://service.test/api/hang', [['a', '1']]).finally(() => (settled = true));
+      void postForm(fetchHttp, 'http://service.test/api/hang', [['a', '1']]).finally(
+        () => (settled = true),
+      );
       await vi.advanceTimersByTimeAsync(60 * 60_000);
       expect(settled).toBe(false);
     });

@@ -7,8 +7,8 @@ import { defineRecord, type RecordType } from '../kit/record';
 import { parseJsonText } from '../kit/json_text';
 import { readReplyText } from '../kit/reply_text';
 import { REQUEST_TIME_LIMIT_MS } from '../kit/waits';
-import { sendWire } from '../platform/http/sender';
 import type { WireRequest } from '../platform/http/wire';
+import type { HttpAccess } from '../platform/platform';
 import { formBody } from './form_body';
 import { announceLostPost } from './lost_posts';
 
@@ -27,8 +27,8 @@ export interface HttpBytes {
   bytes: Uint8Array;
 }
 
-async function sendRaw(request: WireRequest): Promise<HttpBytes | null> {
-  const outcome = await sendWire(request);
+async function sendRaw(http: HttpAccess, request: WireRequest): Promise<HttpBytes | null> {
+  const outcome = await http.send(request);
   if (!outcome.ok && outcome.failure.reason === 'lost') announceLostPost();
   if (!outcome.ok) {
     devLog(
@@ -47,8 +47,8 @@ async function sendRaw(request: WireRequest): Promise<HttpBytes | null> {
  */
 export const PAGE_REPLY_BYTES_MAX = 1024 * 1024;
 
-async function send(request: WireRequest): Promise<HttpResponse | null> {
-  const reply = await sendRaw(request);
+async function send(http: HttpAccess, request: WireRequest): Promise<HttpResponse | null> {
+  const reply = await sendRaw(http, request);
   if (reply === null) return null;
   if (reply.bytes.byteLength > PAGE_REPLY_BYTES_MAX) {
     devLog(`reply of ${reply.bytes.byteLength} bytes not read`, request.url);
@@ -71,15 +71,15 @@ export const HttpHelpers = {
    * address is malformed, the transport fails or the time limit runs out.
    * Never throws.
    */
-  getRequest(address: string): Promise<HttpResponse | null> {
-    return send(getOf(address));
+  getRequest(http: HttpAccess, address: string): Promise<HttpResponse | null> {
+    return send(http, getOf(address));
   },
   /**
    * The same GET, its body left as the bytes received (a long list's reply is
    * turned into text off the page's thread). Never throws.
    */
-  getRequestBytes(address: string): Promise<HttpBytes | null> {
-    return sendRaw(getOf(address));
+  getRequestBytes(http: HttpAccess, address: string): Promise<HttpBytes | null> {
+    return sendRaw(http, getOf(address));
   },
 };
 
@@ -88,7 +88,11 @@ export const HttpHelpers = {
  * limit of the app's own (a post cut off may have been stored already).
  * Yields the response or null on any transport failure; never throws.
  */
-export async function postForm(address: string, fields: FormFields): Promise<HttpResponse | null> {
+export async function postForm(
+  http: HttpAccess,
+  address: string,
+  fields: FormFields,
+): Promise<HttpResponse | null> {
   let body: string | Blob;
   try {
     body = await formBody(fields);
@@ -96,7 +100,7 @@ export async function postForm(address: string, fields: FormFields): Promise<Htt
     devLog('form post not sent: a value could not be read', address);
     return null;
   }
-  return send({
+  return send(http, {
     method: 'POST',
     url: address,
     headers: [['content-type', FORM_CONTENT_TYPE]],
@@ -181,21 +185,23 @@ export function readReply<T>(
 
 /** GET the address and read its reply. */
 export async function getReply<T>(
+  http: HttpAccess,
   address: string,
   record: RecordType<T>,
   options?: ReadOptions,
 ): Promise<Reply<T>> {
-  return readReply(await HttpHelpers.getRequest(address), record, options);
+  return readReply(await HttpHelpers.getRequest(http, address), record, options);
 }
 
 /** Post the form and read its reply, judged by "status". */
 export async function postReply<T>(
+  http: HttpAccess,
   address: string,
   fields: FormFields,
   record: RecordType<T>,
   options?: ReadOptions,
 ): Promise<Reply<T>> {
-  return readReply(await postForm(address, fields), record, options);
+  return readReply(await postForm(http, address, fields), record, options);
 }
 
 /** The value of a successful reply, or null. */

@@ -1,8 +1,10 @@
 // A scriptable platform for tests: a test sets what the handset answers and
 // reads back what the app asked of it.
+import { fetchSender } from './http/fetch_sender';
 import type {
   Coordinates,
   DownloadProgress,
+  HttpAccess,
   ImageSource,
   LocationPermission,
   NetworkStatus,
@@ -46,6 +48,15 @@ export interface FakeHandset {
   /** Presses the hardware back button. */
   pressBack(): void;
 }
+
+/**
+ * HTTP as the tests have it: the page's fetch sender, so that a test's fetch stub
+ * (installFakeService) answers every request.
+ */
+export const fetchHttp: HttpAccess = {
+  send: (request, signal) => fetchSender(request, signal),
+  prepare: () => undefined,
+};
 
 function bytesToBase64(bytes: Uint8Array): string {
   let s = '';
@@ -105,6 +116,7 @@ export function createFakePlatform(
   };
   const call = (name: string) => handset.calls.push(name);
   const platform: Platform = {
+    http: fetchHttp,
     preferences: {
       get: (key) => {
         call(`prefs.get ${key}`);

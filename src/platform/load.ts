@@ -5,11 +5,11 @@ import type { Platform } from './platform';
 export async function loadPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).createNativePlatform();
   (await import('./web/service_worker')).registerShellCache();
-  const { prepareSender } = await import('./http/sender');
-  // The sender's worker loads once the start-up has settled, so that the first GETs (the
+  const platform = (await import('./web')).createWebPlatform();
+  // The HTTP worker loads once the start-up has settled, so that the first GETs (the
   // dashboard's figures, the sign-in) do not wait for it.
-  whenIdle(prepareSender);
-  return (await import('./web')).createWebPlatform();
+  whenIdle(() => platform.http.prepare());
+  return platform;
 }
 
 /** Runs `work` when the page's thread is next idle (within a second at the latest). */

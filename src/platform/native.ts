@@ -8,17 +8,17 @@ import { nativeNetwork } from './native/network';
 import { nativePreferences } from './native/preferences';
 import { nativeLocation } from './native/location';
 import { nativeGeocoder } from './native/geocoder';
-import { nativeSender } from './native/http';
-import { installSender } from './http/sender';
+import { nativeHttp } from './native/http';
 
 export function createNativePlatform(): Platform {
-  // Requests to the service leave through the native HTTP plugin from here on.
-  installSender(nativeSender());
+  // Requests to the service and to a geocoder endpoint leave through the native HTTP plugin.
+  const http = nativeHttp();
   return {
+    http,
     preferences: nativePreferences(),
     network: nativeNetwork(),
     location: nativeLocation(),
-    geocoder: nativeGeocoder(),
+    geocoder: nativeGeocoder(http),
     images: nativeImages(),
     documents: nativeDocuments(),
     keptFiles: nativeKeptFiles(),

@@ -1,5 +1,6 @@
 // Everything the app asks of the handset. Pages reach it only through
 // `usePlatform()`; native.ts and web.ts implement it, tests use fake.ts.
+import type { WireOutcome, WireRequest } from './http/wire';
 
 export type NetworkStatus = 'none' | 'wifi' | 'mobile' | 'other';
 
@@ -139,7 +140,15 @@ export interface AppAccess {
   onPause(handler: () => void): () => void;
 }
 
+export interface HttpAccess {
+  /** Sends one request as described; never rejects. */
+  send(request: WireRequest, signal?: AbortSignal): Promise<WireOutcome>;
+  /** Gets ready ahead of the first request (the browser's GET worker loads); nothing where there is nothing to load. */
+  prepare(): void;
+}
+
 export interface Platform {
+  http: HttpAccess;
   preferences: PreferencesAccess;
   network: NetworkAccess;
   location: LocationAccess;

@@ -8,13 +8,16 @@ import { webNetwork } from './web/network';
 import { webPreferences } from './web/preferences';
 import { webLocation } from './web/location';
 import { webGeocoder } from './web/geocoder';
+import { webHttp } from './web/http';
 
 export function createWebPlatform(): Platform {
+  const http = webHttp();
   return {
+    http,
     preferences: webPreferences(),
     network: webNetwork(),
     location: webLocation(),
-    geocoder: webGeocoder(),
+    geocoder: webGeocoder(http),
     images: webImages(),
     documents: webDocuments(),
     keptFiles: webKeptFiles(),

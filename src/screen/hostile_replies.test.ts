@@ -7,6 +7,7 @@ import { z } from 'zod/mini';
 import type { RecordType } from '../kit/record';
 import { getReply, postReply, readReply, ResponseEnvelope } from '../Utility/http_helper';
 import { installFakeService } from '../test/fake_service';
+import { fetchHttp } from '../platform/fake';
 import { CheckAttendaceModel } from './model/check_attendance_model';
 import { DoctorVisitedModel } from './model/doctor_visited_model';
 import { GetDoctorModel } from './model/getdocter_model';
@@ -115,12 +116,14 @@ describe('a reply too long for the page', () => {
   it.each([
     [
       'a GET',
-      () => getReply('http://service.test/api/Dashboard/DoctorVisited', DoctorVisitedModel),
+      () =>
+        getReply(fetchHttp, 'http://service.test/api/Dashboard/DoctorVisited', DoctorVisitedModel),
     ],
     [
       'a post',
       () =>
         postReply(
+          fetchHttp,
           'http://service.test/api/Leave/PostLeaveData',
           [['UserId', '7']],
           ResponseEnvelope,

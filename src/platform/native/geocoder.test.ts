@@ -1,6 +1,6 @@
 import { NativeGeocoder } from '@capgo/nativegeocoder';
 import { nativeGeocoder, placeOf } from './geocoder';
-import { emptyPlace } from '../fake';
+import { emptyPlace, fetchHttp } from '../fake';
 import { installFakeService } from '../../test/fake_service';
 
 vi.mock('@capgo/nativegeocoder', () => ({ NativeGeocoder: { reverseGeocode: vi.fn() } }));
@@ -52,14 +52,14 @@ describe('native geocoder answer', () => {
     vi.mocked(NativeGeocoder.reverseGeocode).mockResolvedValueOnce({
       addresses: [address as never],
     });
-    await expect(nativeGeocoder(PLUGIN_ONLY).places(26.85, 80.95)).rejects.toThrow();
+    await expect(nativeGeocoder(fetchHttp, PLUGIN_ONLY).places(26.85, 80.95)).rejects.toThrow();
   });
 
   it('takes texts of 1,024 characters', async () => {
     vi.mocked(NativeGeocoder.reverseGeocode).mockResolvedValueOnce({
       addresses: [{ locality: 'L'.repeat(1_024) } as never],
     });
-    await expect(nativeGeocoder(PLUGIN_ONLY).places(26.85, 80.95)).resolves.toEqual([
+    await expect(nativeGeocoder(fetchHttp, PLUGIN_ONLY).places(26.85, 80.95)).resolves.toEqual([
       emptyPlace({ locality: 'L'.repeat(1_024) }),
     ]);
   });
@@ -94,7 +94,7 @@ describe("the shells' endpoint beside the plugin", () => {
         REVERSE,
         outcome === 'answers' ? { body: ENDPOINT_REPLY } : { status: 503, body: 'busy' },
       );
-      const lookup = nativeGeocoder({ shell, endpoint: ENDPOINT }).places(26.85, 80.95);
+      const lookup = nativeGeocoder(fetchHttp, { shell, endpoint: ENDPOINT }).places(26.85, 80.95);
       if (expected === 'rejects') await expect(lookup).rejects.toThrow();
       else await expect(lookup).resolves.toEqual(expected);
       expect(service.requests).toHaveLength(1);
@@ -109,7 +109,7 @@ describe("the shells' endpoint beside the plugin", () => {
     vi.mocked(NativeGeocoder.reverseGeocode).mockImplementation(answer);
     const service = installFakeService().get(REVERSE, { body: ENDPOINT_REPLY });
     await expect(
-      nativeGeocoder({ shell: 'ios', endpoint: ENDPOINT }).places(26.85, 80.95),
+      nativeGeocoder(fetchHttp, { shell: 'ios', endpoint: ENDPOINT }).places(26.85, 80.95),
     ).resolves.toEqual([FROM_ENDPOINT]);
     expect(service.requests).toHaveLength(1);
   });
@@ -120,7 +120,7 @@ describe("the shells' endpoint beside the plugin", () => {
     });
     const service = installFakeService();
     await expect(
-      nativeGeocoder({ shell: 'ios', endpoint: ENDPOINT }).places(26.85, 80.95),
+      nativeGeocoder(fetchHttp, { shell: 'ios', endpoint: ENDPOINT }).places(26.85, 80.95),
     ).resolves.toEqual([FROM_PLUGIN]);
     expect(service.requests).toEqual([]);
   });
@@ -132,9 +132,9 @@ describe("the shells' endpoint beside the plugin", () => {
         Promise.reject(new Error('Geocoder is not present on this device/emulator.')),
       );
       const service = installFakeService();
-      await expect(nativeGeocoder({ shell, endpoint: ' ' }).places(26.85, 80.95)).rejects.toThrow(
-        'Geocoder is not present',
-      );
+      await expect(
+        nativeGeocoder(fetchHttp, { shell, endpoint: ' ' }).places(26.85, 80.95),
+      ).rejects.toThrow('Geocoder is not present');
       expect(service.requests).toEqual([]);
     },
   );

@@ -13,7 +13,7 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeGeocoder, type Address } from '@capgo/nativegeocoder';
 import { PLACE_TEXT_CAP } from '../limits';
-import type { GeocoderAccess, PlaceAddress } from '../platform';
+import type { GeocoderAccess, HttpAccess, PlaceAddress } from '../platform';
 import { webGeocoder } from '../web/geocoder';
 
 /** The handset's geocoder answers at most this many places. */
@@ -63,6 +63,7 @@ export interface NativeGeocoderSetting {
 }
 
 export function nativeGeocoder(
+  http: HttpAccess,
   setting: NativeGeocoderSetting = {
     shell: Capacitor.getPlatform(),
     endpoint: import.meta.env.VITE_SHELL_GEOCODER_URL,
@@ -70,7 +71,7 @@ export function nativeGeocoder(
 ): GeocoderAccess {
   const base = (setting.endpoint ?? '').trim();
   if (base === '') return { places: pluginPlaces };
-  const endpoint = webGeocoder(base);
+  const endpoint = webGeocoder(http, base);
   if (setting.shell === 'android') return endpoint;
   return {
     async places(latitude, longitude) {

@@ -28,6 +28,7 @@ import {
   type WireReply,
   type WireRequest,
 } from '../http/wire';
+import type { HttpAccess } from '../platform';
 import { currentShell, type Shell } from './shell';
 
 /** The one method of the HTTP plugin the sender uses (tests hand in their own). */
@@ -211,4 +212,9 @@ export function nativeSender(
       if (onAbort !== undefined) signal?.removeEventListener('abort', onAbort);
     }
   };
+}
+
+/** The shells' HTTP: the plugin is there from the start, so there is nothing to prepare. */
+export function nativeHttp(): HttpAccess {
+  return { send: nativeSender(), prepare: () => undefined };
 }

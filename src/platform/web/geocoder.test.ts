@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { installFakeService } from '../../test/fake_service';
-import { emptyPlace } from '../fake';
+import { emptyPlace, fetchHttp } from '../fake';
 import { ReverseReply, webGeocoder } from './geocoder';
 
 const GEOCODER = 'http://geocoder.test';
@@ -31,7 +31,7 @@ describe('web reverse geocoder', () => {
     const service = installFakeService().get(/^http:\/\/geocoder\.test\/reverse\?/, {
       body: HAZRATGANJ,
     });
-    await expect(webGeocoder(GEOCODER).places(26.8506, 80.9462)).resolves.toEqual([
+    await expect(webGeocoder(fetchHttp, GEOCODER).places(26.8506, 80.9462)).resolves.toEqual([
       {
         name: 'Hazratganj',
         street: '27 Mahatma Gandhi Marg',
@@ -53,7 +53,7 @@ describe('web reverse geocoder', () => {
 
   it('writes the coordinates out in full, never in exponent form', async () => {
     const service = installFakeService().get(() => true, { body: { error: 'Unable to geocode' } });
-    await webGeocoder(`${GEOCODER}/`).places(-1e-7, 73);
+    await webGeocoder(fetchHttp, `${GEOCODER}/`).places(-1e-7, 73);
     expect(service.requests[0]?.url).toBe(
       'http://geocoder.test/reverse?format=jsonv2&lat=-0.0000001&lon=73.0',
     );
@@ -102,12 +102,12 @@ describe('web reverse geocoder', () => {
     },
   ])('maps $name', async ({ reply, place }) => {
     installFakeService().get(() => true, { body: reply });
-    await expect(webGeocoder(GEOCODER).places(26.8, 80.9)).resolves.toEqual([place]);
+    await expect(webGeocoder(fetchHttp, GEOCODER).places(26.8, 80.9)).resolves.toEqual([place]);
   });
 
   it('finds no place where the endpoint reports none', async () => {
     installFakeService().get(() => true, { body: { error: 'Unable to geocode' } });
-    await expect(webGeocoder(GEOCODER).places(0, 0)).resolves.toEqual([]);
+    await expect(webGeocoder(fetchHttp, GEOCODER).places(0, 0)).resolves.toEqual([]);
   });
 
   it.each([
@@ -117,12 +117,12 @@ describe('web reverse geocoder', () => {
     ['a transport failure', { fail: true }],
   ])('fails on %s', async (_name, reply) => {
     installFakeService().get(() => true, reply);
-    await expect(webGeocoder(GEOCODER).places(26.8, 80.9)).rejects.toThrow();
+    await expect(webGeocoder(fetchHttp, GEOCODER).places(26.8, 80.9)).rejects.toThrow();
   });
 
   it('sends no header of its own: a bodiless GET needs no content type', async () => {
     const service = installFakeService().get(() => true, { body: HAZRATGANJ });
-    await webGeocoder(GEOCODER).places(26.8506, 80.9462);
+    await webGeocoder(fetchHttp, GEOCODER).places(26.8506, 80.9462);
     expect(service.requests[0]?.headers).toEqual({});
   });
 
@@ -143,14 +143,14 @@ describe('web reverse geocoder', () => {
     ['a name of 1,025 characters', { ...HAZRATGANJ, name: 'N'.repeat(1_025) }],
   ])('treats %s as unreadable', async (_case, reply) => {
     installFakeService().get(() => true, { body: reply });
-    await expect(webGeocoder(GEOCODER).places(26.8, 80.9)).rejects.toThrow();
+    await expect(webGeocoder(fetchHttp, GEOCODER).places(26.8, 80.9)).rejects.toThrow();
   });
 
   it('takes a road of 1,024 characters', async () => {
     installFakeService().get(() => true, {
       body: { ...HAZRATGANJ, address: { ...HAZRATGANJ.address, road: 'R'.repeat(1_024) } },
     });
-    const [place] = await webGeocoder(GEOCODER).places(26.8, 80.9);
+    const [place] = await webGeocoder(fetchHttp, GEOCODER).places(26.8, 80.9);
     expect(place?.thoroughfare).toHaveLength(1_024);
   });
 

@@ -1,5 +1,5 @@
 // Reverse geocoding in a browser: a Nominatim-compatible endpoint at the
-// build's VITE_GEOCODER_URL, asked through the build's sender with no header
+// build's VITE_GEOCODER_URL, asked through its platform's HTTP with no header
 // of the app's own (a bodiless GET needs no content type, and a cross-origin
 // one without it needs no preflight). A reply over its cap, or with a text
 // over the place-text cap, is unreadable: nothing that long is shown.
@@ -10,9 +10,8 @@ import { encodeQueryValue } from '../../kit/encoding';
 import { defineRecord } from '../../kit/record';
 import { readReplyText } from '../../kit/reply_text';
 import { REQUEST_TIME_LIMIT_MS } from '../../kit/waits';
-import { sendWire } from '../http/sender';
 import { GEOCODER_REPLY_BYTES_CAP, PLACE_TEXT_CAP } from '../limits';
-import type { GeocoderAccess, PlaceAddress } from '../platform';
+import type { GeocoderAccess, HttpAccess, PlaceAddress } from '../platform';
 
 const part = z.nullish(z.string().check(z.maxLength(PLACE_TEXT_CAP)));
 
@@ -78,8 +77,8 @@ export function reverseAddress(base: string, latitude: number, longitude: number
 }
 
 /** The decoded reply, or why there is none (for the developer's log). */
-async function reverseLookup(address: string): Promise<ReverseReply | string> {
-  const outcome = await sendWire({
+async function reverseLookup(http: HttpAccess, address: string): Promise<ReverseReply | string> {
+  const outcome = await http.send({
     method: 'GET',
     url: address,
     headers: [],
@@ -101,11 +100,14 @@ async function reverseLookup(address: string): Promise<ReverseReply | string> {
   return decoded.ok ? decoded.value : `reply does not decode: ${decoded.error}`;
 }
 
-export function webGeocoder(base: string = import.meta.env.VITE_GEOCODER_URL): GeocoderAccess {
+export function webGeocoder(
+  http: HttpAccess,
+  base: string = import.meta.env.VITE_GEOCODER_URL,
+): GeocoderAccess {
   return {
     async places(latitude, longitude) {
       const address = reverseAddress(base, latitude, longitude);
-      const reply = await reverseLookup(address);
+      const reply = await reverseLookup(http, address);
       if (typeof reply === 'string') {
         devLog(`reverse geocoder: ${reply}`, address);
         throw new Error('The reverse geocoder gave no answer.');

@@ -85,7 +85,9 @@ export function LoginScreen() {
     const error = validateLoginName(name);
     setNameError(error);
     if (error) return;
-    const reply = await flow.step(() => getReply(validationAddress(name, secret), LoginModel));
+    const reply = await flow.step(() =>
+      getReply(flow.http, validationAddress(name, secret), LoginModel),
+    );
     if (reply.kind === 'refused') {
       await showDialog('Error', 'Check your Log IN Name and Password');
       return;

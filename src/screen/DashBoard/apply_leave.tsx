@@ -139,6 +139,7 @@ export function ApplyaLeave() {
     if (!checked.ok) return;
     const reply = await flow.step(() =>
       postReply(
+        flow.http,
         Endpoints.postLeave,
         leaveBody(current, flow.user.userId, flow.user.hqId),
         ResponseEnvelope,

@@ -41,6 +41,7 @@ export async function markAttendance(record: AttendanceRecord, ctx: MarkingConte
   const { flow } = ctx;
   const reply = await flow.step(() =>
     postReply(
+      flow.http,
       Endpoints.postAttendance,
       [
         ['UserId', flow.user.userId],

@@ -34,7 +34,7 @@ export function AttendenceSearch() {
   // A newer pick ends this question: only the answer for the date the field shows is taken.
   const getSearchData = (day: string) => async (flow: Flow) => {
     const reply = await flow.step(() =>
-      getReply(searchAddress(flow.user.designationId, day), AttendenceSearchModel),
+      getReply(flow.http, searchAddress(flow.user.designationId, day), AttendenceSearchModel),
     );
     if (reply.kind === 'success') setResult(reply.value);
     else if (reply.kind === 'refused') void closeDialog('', `${day}\n${NO_RECORD_TEXT}`);

@@ -56,7 +56,9 @@ export function CheckAttendenceSearch() {
       // The report is asked for once the list worker runs (a moment, the first time): its
       // script is then not fetched behind the report, and it is ready when the report comes.
       await flow.step(() => longListsReady());
-      const response = await flow.step(() => HttpHelpers.getRequestBytes(URL.adminAttendance));
+      const response = await flow.step(() =>
+        HttpHelpers.getRequestBytes(flow.http, URL.adminAttendance),
+      );
       const reply = await flow.step(() => readStaffReport(response));
       if (reply.kind === 'success') setReport(reply.value);
       else if (reply.kind === 'refused') await showNoRecord();

@@ -198,7 +198,7 @@ export function Expense() {
     if (!checked.ok) return;
     const imageText = await photo.onCard(flow);
     const reply = await flow.step(() =>
-      postReply(URL.expense, expenseBody(current, imageText), ResponseEnvelope),
+      postReply(flow.http, URL.expense, expenseBody(current, imageText), ResponseEnvelope),
     );
     if (reply.kind !== 'success') return;
     void draft.discard();

@@ -117,7 +117,9 @@ async function fetchList<T>(
   address: string,
   record: RecordType<{ data?: readonly T[] | null }>,
 ): Promise<ListOutcome<T>> {
-  const reply = await flow.step(() => getReply(address, record, { judged: 'once-decoded' }));
+  const reply = await flow.step(() =>
+    getReply(flow.http, address, record, { judged: 'once-decoded' }),
+  );
   return listOutcome(
     reply.kind === 'success' ? { kind: 'success', value: itemsOf(reply.value.data) } : reply,
   );
@@ -125,7 +127,7 @@ async function fetchList<T>(
 
 /** The doctor list, read off the page's thread (a territory may hold 100,000 doctors). */
 async function fetchDoctorList(flow: Flow, address: string): Promise<ListOutcome<DataDoctor>> {
-  const response = await flow.step(() => HttpHelpers.getRequestBytes(address));
+  const response = await flow.step(() => HttpHelpers.getRequestBytes(flow.http, address));
   return listOutcome(await flow.step(() => readDoctorList(response)));
 }
 
@@ -299,7 +301,9 @@ export function FillDCR() {
       return;
     }
     const body = dcrBody({ ...e, ...s, visitType: e.visitType }, flow.user);
-    const reply = await flow.step(() => postReply(Endpoints.postDcr, body, ResponseEnvelope));
+    const reply = await flow.step(() =>
+      postReply(flow.http, Endpoints.postDcr, body, ResponseEnvelope),
+    );
     if (reply.kind !== 'success') return;
     void draft.discard();
     await showStored(notices, nav, 'Record Success');

@@ -21,7 +21,7 @@ export async function postRegistration(
   fields: FormFields,
 ): Promise<SaveOutcome | null> {
   const reply = await flow.step(() =>
-    postReply(address, fields, ResponseEnvelope, { judged: 'once-decoded' }),
+    postReply(flow.http, address, fields, ResponseEnvelope, { judged: 'once-decoded' }),
   );
   if (reply.kind === 'success') return 'saved';
   return reply.kind === 'refused' ? 'exists' : null;
