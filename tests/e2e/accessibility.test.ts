@@ -13,7 +13,7 @@ import {
   noticeCovers,
   setTextSize,
 } from './a11y_checks';
-import { settle, shown } from './fault_kit';
+import { settle, shown, untilGone } from './fault_kit';
 import {
   DEMO_REP,
   DEMO_SUPERVISOR,
@@ -226,6 +226,9 @@ describe('accessibility at phone size', () => {
     await j.advance(SAVE_WAIT_MS);
     await shown(j, j.page.getByText('Please choose CL/SL, Paid Leave and Other Leave.'));
     await audit.view('leave kind notice', { largeText: false });
+    // The notice has had its turn: fading out over the calendar, its half-drawn colours would be
+    // judged as the calendar's.
+    await untilGone(j, j.page.locator('ion-toast'));
     await top().locator('.date-field-input').first().click();
     await shown(j, j.page.locator('ion-modal.date-field-picker .month-calendar'));
     await audit.view('date picker');
